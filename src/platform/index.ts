@@ -1,0 +1,35 @@
+import type { Assets } from './assets';
+import type { EncryptedStore } from './encrypted_store';
+import type { PreferencesStore } from './preferences';
+import type { TempFiles } from './temp_files';
+
+/** Everything the app needs from the device, one adapter per port. */
+export interface PlatformAdapters {
+  /** Makes a new encrypted-store instance (all instances share the persistent data). */
+  encryptedStore: () => EncryptedStore;
+  preferences: PreferencesStore;
+  tempFiles: TempFiles;
+  assets: Assets;
+}
+
+let installed: PlatformAdapters | undefined;
+
+/** The composition root: called once at start-up (or by a test) before anything uses a port. */
+export function installPlatform(adapters: PlatformAdapters): void {
+  installed = adapters;
+}
+
+export function platform(): PlatformAdapters {
+  if (!installed)
+    throw new Error('La plataforma no está instalada: llame a installPlatform primero.');
+  return installed;
+}
+
+/** Picks and installs the adapters of the runtime the app finds itself on. */
+export async function installRuntimePlatform(): Promise<void> {
+  const { Capacitor } = await import('@capacitor/core');
+  const adapters = Capacitor.isNativePlatform()
+    ? (await import('./runtime_native')).nativeAdapters()
+    : (await import('./runtime_web')).webAdapters();
+  installPlatform(adapters);
+}

@@ -1,0 +1,24 @@
+import { NodeAssets } from './assets_node';
+import { MemoryEncryptedStore } from './encrypted_store';
+import type { PlatformAdapters } from './index';
+import { MemoryPreferences } from './preferences';
+import { MemoryTempFiles } from './temp_files';
+
+export type MemoryPlatform = PlatformAdapters & {
+  /** The data every encrypted-store instance shares, for assertions. */
+  encryptedData: Map<string, string>;
+  preferences: MemoryPreferences;
+  tempFiles: MemoryTempFiles;
+};
+
+/** Memory adapters for tests (assets are read from the project folder). */
+export function memoryPlatform(): MemoryPlatform {
+  const encryptedData = new Map<string, string>();
+  return {
+    encryptedData,
+    encryptedStore: () => new MemoryEncryptedStore(encryptedData),
+    preferences: new MemoryPreferences(),
+    tempFiles: new MemoryTempFiles(),
+    assets: new NodeAssets(),
+  };
+}

@@ -1,0 +1,14 @@
+import { BundledAssets } from './assets_bundled';
+import { NativeEncryptedStore } from './encrypted_store_native';
+import type { PlatformAdapters } from './index';
+import { CapacitorPreferences } from './preferences_capacitor';
+import { CapacitorTempFiles } from './temp_files_native';
+
+export function nativeAdapters(): PlatformAdapters {
+  return {
+    encryptedStore: () => new NativeEncryptedStore(),
+    preferences: new CapacitorPreferences(),
+    tempFiles: new CapacitorTempFiles(),
+    assets: new BundledAssets(),
+  };
+}

@@ -1,0 +1,14 @@
+import { BundledAssets } from './assets_bundled';
+import { WebEncryptedStore } from './encrypted_store_web';
+import type { PlatformAdapters } from './index';
+import { CapacitorPreferences } from './preferences_capacitor';
+import { OpfsTempFiles } from './temp_files_web';
+
+export function webAdapters(): PlatformAdapters {
+  return {
+    encryptedStore: () => new WebEncryptedStore(),
+    preferences: new CapacitorPreferences(),
+    tempFiles: new OpfsTempFiles(),
+    assets: new BundledAssets(),
+  };
+}

@@ -1,0 +1,13 @@
+/** A temporary directory the app may write diagnostic files into. */
+export interface TempFiles {
+  /** Writes (or replaces) `name` in the temporary directory. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+export class MemoryTempFiles implements TempFiles {
+  readonly files = new Map<string, Uint8Array>();
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(name, bytes.slice());
+  }
+}
