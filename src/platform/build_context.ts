@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+
+/** One bottom message bar, as the message area shows it. */
+export interface MessageBar {
+  text: string;
+  /** CSS colours. */
+  color: string;
+  background: string;
+  durationMs: number;
+}
+
+/** A layer placed on an overlay stack; `remove` takes it away again (a second call does nothing). */
+export interface OverlayLayer {
+  remove(): void;
+}
+
+/**
+ * A place in the screen tree: what serves it with bottom message bars and with overlay
+ * layers. The navigator provides the top-level one; a page may provide its own.
+ */
+export interface BuildContext {
+  /** Queues a bar; bars asked for in quick succession are shown one after another. */
+  showBar(bar: MessageBar): void;
+  /** Puts a layer on top of the overlay stack serving this place. */
+  insertOverlay(render: () => ReactNode): OverlayLayer;
+}
