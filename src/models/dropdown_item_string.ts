@@ -1,0 +1,7 @@
+/** A selector option with a text id (contact types). */
+export class DropdownItemString {
+  constructor(
+    readonly id: string,
+    readonly text: string,
+  ) {}
+}

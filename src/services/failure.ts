@@ -1,0 +1,20 @@
+/**
+ * A failure raised with a message text (a refusal of the service, a missing result).
+ * Shown as "Exception: " followed by the text.
+ */
+export class MessageFailure extends Error {
+  override name = 'MessageFailure';
+
+  constructor(readonly text: string) {
+    super(text);
+  }
+}
+
+/** What the merchant reads for a caught failure. */
+export function describeFailure(failure: unknown): string {
+  if (failure instanceof MessageFailure) {
+    return failure.text === '' ? 'Exception' : `Exception: ${failure.text}`;
+  }
+  if (failure instanceof Error && failure.message !== '') return failure.message;
+  return 'Ocurrió un error inesperado.';
+}

@@ -1,0 +1,184 @@
+import type { EncryptedStore } from '../platform/encrypted_store';
+import { decodeJsonObject, type JsonObject } from './http/decode_json_object';
+import { queryString } from './http/query';
+import { type HttpRequest, send } from './http/send';
+
+export type { JsonObject } from './http/decode_json_object';
+
+const JSON_TYPE = 'application/json';
+/** What fetch would send for a JSON text body anyway; written out so every runtime agrees. */
+const JSON_BODY_TYPE = 'application/json; charset=utf-8';
+
+const SIGN_IN_STATUSES = new Set([200, 400, 401]);
+const ENDPOINT_STATUSES = new Set([200, 201, 400, 401]);
+
+/** Which headers an endpoint sends besides "Authorization" and "Content-Type". */
+type HeaderSet = 'plain' | 'accept' | 'write';
+
+type Query = ReadonlyArray<readonly [string, string | number]>;
+
+/**
+ * The only code that speaks to the invoicing service. It keeps no session: every
+ * operation signs in again with the stored credentials and uses that token once.
+ * Results are the decoded answer object, or null for "nothing" (no token, or a status
+ * outside the accepted ones).
+ */
+export class kalventoService {
+  constructor(
+    readonly baseUrl: string,
+    readonly credentialStore: EncryptedStore,
+  ) {}
+
+  async login(email: string, password: string): Promise<JsonObject | null> {
+    const answer = await send({
+      method: 'POST',
+      url: `${this.baseUrl}/login`,
+      headers: { 'Content-Type': JSON_BODY_TYPE, accept: JSON_TYPE, 'X-CSRF-TOKEN': '' },
+      body: JSON.stringify({ email, password }),
+    });
+    return SIGN_IN_STATUSES.has(answer.status) ? decodeJsonObject(answer.bytes) : null;
+  }
+
+  /** A fresh bearer token, or "" when none can be had (nothing is raised). */
+  async getToken(): Promise<string> {
+    const email = await this.credentialStore.read('email');
+    const password = await this.credentialStore.read('password');
+    if (email === '' || password === '') return '';
+    try {
+      const token = (await this.login(email, password))?.token;
+      return typeof token === 'string' ? token : '';
+    } catch {
+      return '';
+    }
+  }
+
+  crearTicket(
+    cantidad: string,
+    formaPago: string,
+    tipo: string,
+    contacto: string,
+    referencia: string,
+  ): Promise<JsonObject | null> {
+    return this.call(
+      'POST',
+      '/crearTicket',
+      [],
+      'write',
+      ticketBody(cantidad, formaPago, tipo, contacto, referencia),
+    );
+  }
+
+  modificarTicket(
+    id: string,
+    cantidad: string,
+    formaPago: string,
+    tipo: string,
+    contacto: string,
+    referencia: string,
+  ): Promise<JsonObject | null> {
+    return this.call(
+      'POST',
+      `/modificarTicket/${id}`,
+      [],
+      'write',
+      ticketBody(cantidad, formaPago, tipo, contacto, referencia),
+    );
+  }
+
+  obtenerTicket(id: string): Promise<JsonObject | null> {
+    return this.call('GET', `/obtenerTicket/${id}`, [], 'accept');
+  }
+
+  obtenerTickets(page: number, search: string): Promise<JsonObject | null> {
+    return this.call(
+      'GET',
+      '/tickets',
+      [
+        ['page', page],
+        ['search', search],
+      ],
+      'plain',
+    );
+  }
+
+  deleteTicket(id: number): Promise<JsonObject | null> {
+    return this.call('GET', '/eliminarTicket', [['id', id]], 'plain');
+  }
+
+  sendTicket(id: number): Promise<JsonObject | null> {
+    return this.call('GET', '/enviarTicket', [['id', id]], 'plain');
+  }
+
+  generarTicket(id: number): Promise<JsonObject | null> {
+    return this.call('GET', '/generarTicket', [['id', id]], 'plain');
+  }
+
+  obtenerFacturas(page: number, search: string): Promise<JsonObject | null> {
+    return this.call(
+      'GET',
+      '/facturas',
+      [
+        ['page', page],
+        ['search', search],
+      ],
+      'plain',
+    );
+  }
+
+  obtenerTiposContacto(): Promise<JsonObject | null> {
+    return this.call('GET', '/tiposcontacto', [], 'plain');
+  }
+
+  obtenerFormasPago(search: string): Promise<JsonObject | null> {
+    return this.call(
+      'GET',
+      '/formaspago',
+      [
+        ['page', 1],
+        ['search', search],
+      ],
+      'plain',
+    );
+  }
+
+  obtenerDashboard(): Promise<JsonObject | null> {
+    return this.call('GET', '/obtenerDashboard', [], 'accept');
+  }
+
+  private async call(
+    method: HttpRequest['method'],
+    path: string,
+    query: Query,
+    headerSet: HeaderSet,
+    body?: JsonObject,
+  ): Promise<JsonObject | null> {
+    const url = `${this.baseUrl}${path}${queryString(query)}`;
+    const token = await this.getToken();
+    if (token === '') return null;
+
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': body === undefined ? JSON_TYPE : JSON_BODY_TYPE,
+    };
+    if (headerSet !== 'plain') headers.accept = JSON_TYPE;
+    if (headerSet === 'write') headers['X-CSRF-TOKEN'] = '';
+
+    const answer = await send({
+      method,
+      url,
+      headers,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    return ENDPOINT_STATUSES.has(answer.status) ? decodeJsonObject(answer.bytes) : null;
+  }
+}
+
+function ticketBody(
+  cantidad: string,
+  formaPago: string,
+  tipo: string,
+  contacto: string,
+  referencia: string,
+): JsonObject {
+  return { cantidad, forma_pago: formaPago, tipo, contacto, referencia };
+}
