@@ -1,4 +1,5 @@
 import type { Assets } from './assets';
+import type { AppLifecycle, DeviceLocale, OrientationLock } from './device';
 import type { EncryptedStore } from './encrypted_store';
 import type { PreferencesStore } from './preferences';
 import type { TempFiles } from './temp_files';
@@ -10,6 +11,9 @@ export interface PlatformAdapters {
   preferences: PreferencesStore;
   tempFiles: TempFiles;
   assets: Assets;
+  locale: DeviceLocale;
+  orientation: OrientationLock;
+  lifecycle: AppLifecycle;
 }
 
 let installed: PlatformAdapters | undefined;

@@ -1,4 +1,5 @@
 import { NodeAssets } from './assets_node';
+import { MemoryAppLifecycle, MemoryDeviceLocale, noOrientationLock } from './device';
 import { MemoryEncryptedStore } from './encrypted_store';
 import type { PlatformAdapters } from './index';
 import { MemoryPreferences } from './preferences';
@@ -9,6 +10,8 @@ export type MemoryPlatform = PlatformAdapters & {
   encryptedData: Map<string, string>;
   preferences: MemoryPreferences;
   tempFiles: MemoryTempFiles;
+  locale: MemoryDeviceLocale;
+  lifecycle: MemoryAppLifecycle;
 };
 
 /** Memory adapters for tests (assets are read from the project folder). */
@@ -20,5 +23,8 @@ export function memoryPlatform(): MemoryPlatform {
     preferences: new MemoryPreferences(),
     tempFiles: new MemoryTempFiles(),
     assets: new NodeAssets(),
+    locale: new MemoryDeviceLocale(),
+    orientation: noOrientationLock,
+    lifecycle: new MemoryAppLifecycle(),
   };
 }

@@ -1,4 +1,5 @@
 import { BundledAssets } from './assets_bundled';
+import { NativeDeviceLocale, nativeLifecycle, nativeOrientation } from './device_native';
 import { NativeEncryptedStore } from './encrypted_store_native';
 import type { PlatformAdapters } from './index';
 import { CapacitorPreferences } from './preferences_capacitor';
@@ -10,5 +11,8 @@ export function nativeAdapters(): PlatformAdapters {
     preferences: new CapacitorPreferences(),
     tempFiles: new CapacitorTempFiles(),
     assets: new BundledAssets(),
+    locale: new NativeDeviceLocale(),
+    orientation: nativeOrientation,
+    lifecycle: nativeLifecycle,
   };
 }

@@ -1,4 +1,6 @@
 import { BundledAssets } from './assets_bundled';
+import { noOrientationLock } from './device';
+import { WebDeviceLocale, webLifecycle } from './device_web';
 import { WebEncryptedStore } from './encrypted_store_web';
 import type { PlatformAdapters } from './index';
 import { CapacitorPreferences } from './preferences_capacitor';
@@ -10,5 +12,8 @@ export function webAdapters(): PlatformAdapters {
     preferences: new CapacitorPreferences(),
     tempFiles: new OpfsTempFiles(),
     assets: new BundledAssets(),
+    locale: new WebDeviceLocale(),
+    orientation: noOrientationLock,
+    lifecycle: webLifecycle,
   };
 }
