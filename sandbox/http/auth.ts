@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Merchant } from '../model';
+import { type Sessions, TOKEN_LIFETIME_MS } from '../sessions';
+import { parseJson } from './body';
+
+const signedIn = new WeakMap<FastifyRequest, Merchant>();
+
+/** The merchant whose token the request carried; only for routes behind `requireToken`. */
+export function merchantOf(request: FastifyRequest): Merchant {
+  const merchant = signedIn.get(request);
+  if (!merchant) throw new Error('Route is not behind requireToken');
+  return merchant;
+}
+
+export const UNAUTHENTICATED = { msg: '', error: 'No autenticado', message: 'Unauthenticated.' };
+
+/** Hook: lets the request through only with a valid bearer token. */
+export function requireToken(sessions: Sessions) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const merchant = sessions.merchantFor(request.headers.authorization);
+    if (!merchant) return reply.code(401).send(UNAUTHENTICATED);
+    signedIn.set(request, merchant);
+  };
+}
+
+export function loginRoutes(api: FastifyInstance, sessions: Sessions): void {
+  api.post('/login', async (request, reply) => {
+    const body = parseJson(request.body);
+    const { email, password } = (body.ok ? body.value : {}) as Record<string, unknown>;
+    if (typeof email !== 'string' || typeof password !== 'string' || !email || !password) {
+      return reply.code(400).send({ message: 'Indique su correo electrónico y su contraseña' });
+    }
+    const token = await sessions.signIn(email, password);
+    if (!token) {
+      return reply.code(401).send({ message: 'Correo electrónico o contraseña incorrectos' });
+    }
+    return reply
+      .code(200)
+      .send({ token, token_type: 'Bearer', expires_in: TOKEN_LIFETIME_MS / 1000 });
+  });
+}

@@ -1,0 +1,41 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Clock } from './clock';
+import type { Merchant } from './model';
+import { decoyHash, verifyPassword } from './passwords';
+import type { Store } from './store';
+
+export const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+
+// Only a digest of each token is stored: a copy of the database signs nobody in.
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/** Sign-in and bearer tokens. Any number of tokens stay valid at once; each lives an hour. */
+export class Sessions {
+  readonly #store: Store;
+  readonly #now: Clock;
+
+  constructor(store: Store, now: Clock) {
+    this.#store = store;
+    this.#now = now;
+  }
+
+  /** A new token for good credentials, else undefined. */
+  async signIn(email: string, password: string): Promise<string | undefined> {
+    const account = this.#store.passwordHashFor(email);
+    const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
+    if (!account || !matches) return undefined;
+    const at = this.#now().getTime();
+    const token = randomBytes(32).toString('base64url');
+    this.#store.dropExpiredSessions(at);
+    this.#store.addSession(digest(token), account.merchantId, at + TOKEN_LIFETIME_MS);
+    return token;
+  }
+
+  /** The merchant an "Authorization" header speaks for, if its bearer token is valid. */
+  merchantFor(authorization: string | undefined): Merchant | undefined {
+    const match = /^Bearer[ ]+(\S+)[ ]*$/i.exec(authorization ?? '');
+    if (!match?.[1]) return undefined;
+    const id = this.#store.sessionMerchantId(digest(match[1]), this.#now().getTime());
+    return id === undefined ? undefined : this.#store.merchant(id);
+  }
+}
