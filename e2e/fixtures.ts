@@ -1,0 +1,40 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD, type Sandbox } from '../sandbox/app';
+
+export { expect };
+
+export interface SandboxFixture extends Sandbox {
+  url: string;
+  /** Requests that reached the API, as "METHOD /path?query". */
+  apiCalls(): string[];
+}
+
+/** Every test gets its own service with a fresh, seeded in-memory database. */
+export const test = base.extend<{ sandbox: SandboxFixture }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
+  sandbox: async ({}, use) => {
+    const sandbox = await buildSandbox({ db: ':memory:', seed: 'demo', distDir: 'dist' });
+    const url = await sandbox.listen(0);
+    await use({
+      ...sandbox,
+      url,
+      apiCalls: () =>
+        sandbox.requests.map((r) => `${r.method} ${r.path}${r.query === '' ? '' : `?${r.query}`}`),
+    });
+    await sandbox.close();
+  },
+  baseURL: async ({ sandbox }, use) => {
+    await use(sandbox.url);
+  },
+});
+
+export const demo = { email: DEMO_EMAIL, password: DEMO_PASSWORD };
+
+/** Signs in through the login screen and waits for the home shell. */
+export async function signIn(page: Page, credentials = demo): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Correo electrónico').fill(credentials.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(credentials.password);
+  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
+}

@@ -1,0 +1,3 @@
+import { PlaceholderController } from './placeholder_controller';
+
+export class ImpresoraController extends PlaceholderController {}

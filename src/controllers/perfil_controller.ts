@@ -1,0 +1,3 @@
+import { PlaceholderController } from './placeholder_controller';
+
+export class PerfilController extends PlaceholderController {}

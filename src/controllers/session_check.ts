@@ -1,0 +1,29 @@
+import type { EncryptedStore } from '../platform/encrypted_store';
+import { kalventoService } from '../services/kalvento';
+
+/** Where the splash screen goes: the home shell or the login screen. */
+export type SessionRoute = 'home' | 'login';
+
+/**
+ * Signs in with the stored credentials. A refused or failed sign-in leads to the login
+ * screen; an answer outside the sign-in statuses counts as signed in (the pages then
+ * find no token). The token itself is not kept.
+ */
+export async function checkLoginStatus(
+  store: EncryptedStore,
+  baseUrl: string,
+  clientStore: EncryptedStore,
+): Promise<SessionRoute> {
+  const email = await store.read('email');
+  const password = await store.read('password');
+  if (email === '' || password === '') return 'login';
+  let result: Awaited<ReturnType<kalventoService['login']>>;
+  try {
+    result = await new kalventoService(baseUrl, clientStore).login(email, password);
+  } catch {
+    return 'login';
+  }
+  if (result === null) return 'home';
+  const token = result.token;
+  return token === undefined || token === null || token === '' ? 'login' : 'home';
+}

@@ -1,0 +1,76 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { appNotifier } from './app_notifier';
+import { AppLocalizationsDelegate } from './helpers/localizations/app_localizations_delegate';
+import { Language } from './helpers/localizations/language';
+import { AppTheme } from './helpers/theme/app_theme';
+import { createContextHost } from './helpers/widgets/context_host';
+import { platform } from './platform';
+import { navigation, type PageBuilder } from './platform/navigation';
+import { SplashScreen } from './screens/splash_screen';
+
+/** The device's first language the app declares, else the first declared one. */
+export function resolveLanguage(deviceLanguages: readonly string[]): Language {
+  const codes = Language.getLanguagesCodes();
+  const code = deviceLanguages
+    .map((tag) => tag.split('-')[0]?.toLowerCase() ?? '')
+    .find((c) => codes.includes(c));
+  return Language.getLanguageFromCode(code ?? '');
+}
+
+/** Loads the device language at start and again whenever the device's choice changes. */
+function useDeviceLanguage(delegate: AppLocalizationsDelegate): void {
+  useEffect(() => {
+    const locale = platform().locale;
+    let active = true;
+    void locale.languages().then((languages) => {
+      if (active) delegate.load(resolveLanguage(languages).locale);
+    });
+    const stop = locale.onChange((languages) => delegate.load(resolveLanguage(languages).locale));
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [delegate]);
+}
+
+/** The app root: theme, text direction around every page, and the navigator. */
+export function MyApp() {
+  const notifier = appNotifier();
+  useSyncExternalStore(
+    (listener) => notifier.subscribe(listener),
+    () => notifier.version,
+  );
+  const [delegate] = useState(() => new AppLocalizationsDelegate(notifier));
+  useDeviceLanguage(delegate);
+
+  return (
+    <ThemeProvider theme={AppTheme.theme}>
+      <CssBaseline />
+      <Navigator first={() => <SplashScreen />} />
+    </ThemeProvider>
+  );
+}
+
+/** Shows one page at a time; replacements drop the page they replace. */
+function Navigator({ first }: { first: PageBuilder }) {
+  const [host] = useState(createContextHost);
+  const [route, setRoute] = useState<{ page: PageBuilder; key: number }>({ page: first, key: 0 });
+
+  useEffect(() => navigation.attach((page, key) => setRoute({ page, key }), host.context), [host]);
+
+  return (
+    <host.View>
+      <PageWrapper key={route.key}>{route.page()}</PageWrapper>
+    </host.View>
+  );
+}
+
+function PageWrapper({ children }: { children: ReactNode }) {
+  return (
+    <div dir={AppTheme.textDirection} style={{ height: '100%' }}>
+      {children ?? <div />}
+    </div>
+  );
+}

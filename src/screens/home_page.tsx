@@ -1,0 +1,222 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { appNotifier } from '../app_notifier';
+import { BackButtonGuard } from '../controllers/back_button_guard';
+import { Translator } from '../helpers/localizations/translator';
+import { AppTheme } from '../helpers/theme/app_theme';
+import { argbToCss } from '../helpers/theme/color';
+import { MyButton } from '../helpers/widgets/my_button';
+import { MyText } from '../helpers/widgets/my_text';
+import { PageController, PageView } from '../helpers/widgets/page_view';
+import { platform } from '../platform';
+import { navigation } from '../platform/navigation';
+import { BottomTabBar, type TabItem } from '../widgets/kalvento/bottom_tab_bar';
+import { ImpresoraPage } from './impresoras_page';
+import { PerfilPage } from './perfil_page';
+import { SplashScreen } from './splash_screen';
+
+const TABS: readonly TabItem[] = [
+  { title: 'Panel', codePoint: 62345 },
+  { title: 'Nuevo', codePoint: 62152 },
+  { title: 'Tickets', codePoint: 62174 },
+  { title: 'Facturas', codePoint: 62159 },
+];
+
+export const EDIT_PAGE = 6;
+
+/** Removes the stored credentials; a failure is not reported (sign-out goes on). */
+export async function clearCredentials(): Promise<void> {
+  const store = platform().encryptedStore();
+  try {
+    await store.remove('email');
+    await store.remove('password');
+  } catch {
+    // nothing to tell the user: the splash screen follows either way
+  }
+}
+
+/** Everything a page of the shell may be handed. */
+export interface ShellPageInputs {
+  pageController: PageController;
+  editTicketId: string;
+  goToPage: (id: string) => void;
+}
+
+/** The seven pages, by index. Slots of pages yet to come are plain empty pages. */
+export const SHELL_PAGES: ReadonlyArray<(inputs: ShellPageInputs) => ReactNode> = [
+  () => <EmptyPage label="Panel" />,
+  () => <EmptyPage label="Nuevo" />,
+  () => <EmptyPage label="Tickets" />,
+  () => <EmptyPage label="Facturas" />,
+  () => <PerfilPage />,
+  () => <ImpresoraPage />,
+  () => <EmptyPage label="Editar ticket" />,
+];
+
+function EmptyPage({ label }: { label: string }) {
+  return <section aria-label={label} style={{ height: '100%' }} />;
+}
+
+/** The signed-in shell: app bar, drawer, seven-page view and tab bar. */
+export function HomePage() {
+  const notifier = appNotifier();
+  useSyncExternalStore(
+    (listener) => notifier.subscribe(listener),
+    () => notifier.version,
+  );
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [editTicketId, setEditTicketId] = useState('');
+  const [pageController] = useState(() => new PageController(0));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const theme = AppTheme.theme;
+  const customTheme = AppTheme.customTheme;
+
+  useBackButtonGuard();
+
+  const goToPage = (id: string) => {
+    setEditTicketId(id);
+    pageController.animateToPage(EDIT_PAGE, 500);
+  };
+
+  const signOut = async () => {
+    await clearCredentials();
+    navigation.replace(() => <SplashScreen />);
+  };
+
+  const inputs: ShellPageInputs = { pageController, editTicketId, goToPage };
+  const onBrand = argbToCss(customTheme.onBrandColor);
+
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.palette.background.default,
+      }}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ backgroundColor: argbToCss(customTheme.brandColor), color: onBrand }}
+      >
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="Abrir menú"
+            onClick={() => setDrawerOpen(true)}
+            sx={{ color: onBrand }}
+          >
+            <MenuIcon />
+          </IconButton>
+          <MyText.titleSmall
+            color={customTheme.onBrandColor}
+            style={{ fontSize: 20, fontWeight: 500, fontFamily: 'Poppins, sans-serif' }}
+          >
+            Kalvento
+          </MyText.titleSmall>
+        </Toolbar>
+      </AppBar>
+      <Drawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        anchor={AppTheme.textDirection === 'rtl' ? 'right' : 'left'}
+        slotProps={{
+          paper: {
+            sx: {
+              width: 280,
+              backgroundColor: theme.palette.background.default,
+              backgroundImage: 'none',
+            },
+          },
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            paddingTop: 48,
+            gap: 12,
+          }}
+        >
+          <img
+            src={platform().assets.url('assets/images/icon.png')}
+            alt=""
+            width={102}
+            height={102}
+          />
+          <span
+            style={{
+              fontFamily: 'Poppins, sans-serif',
+              fontSize: 12,
+              fontWeight: 500,
+              color: theme.palette.primary.main,
+              border: `1px solid ${theme.palette.primary.main}`,
+              borderRadius: 12,
+              padding: '2px 10px',
+            }}
+          >
+            v1.0
+          </span>
+        </div>
+        <Divider sx={{ my: 2 }} />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div style={{ width: '90%' }}>
+            <MyButton
+              onPressed={() => void signOut()}
+              splashColor={(customTheme.onBrandColor & 0x00ffffff) | (40 << 24)}
+              fullWidth
+            >
+              <MyText.bodyMedium color={customTheme.onBrandColor}>
+                {Translator.translate('Cerrar sesión')}
+              </MyText.bodyMedium>
+            </MyButton>
+          </div>
+        </div>
+      </Drawer>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PageView
+          controller={pageController}
+          onPageChanged={setCurrentIndex}
+          pages={SHELL_PAGES.map((build) => () => build(inputs))}
+        />
+      </div>
+      <BottomTabBar
+        items={TABS}
+        selectedIndex={currentIndex}
+        color={customTheme.brandColor}
+        background={theme.palette.background.default}
+        onSelect={(index) => {
+          setCurrentIndex(index);
+          pageController.animateToPage(index, 300);
+        }}
+      />
+    </div>
+  );
+}
+
+/** Back leaves only on a second press within two seconds; otherwise a 4-second hint. */
+function useBackButtonGuard(): void {
+  useEffect(() => {
+    const guard = new BackButtonGuard();
+    const { lifecycle } = platform();
+    return lifecycle.onBackButton(() => {
+      if (guard.press() === 'exit') {
+        lifecycle.exit();
+        return;
+      }
+      navigation.currentContext()?.showBar({
+        text: 'Presiona de nuevo para salir!',
+        color: '#FFFFFF',
+        background: '#323232',
+        durationMs: 4000,
+      });
+    });
+  }, []);
+}

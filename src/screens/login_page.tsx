@@ -1,0 +1,157 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { type FormEvent, useState } from 'react';
+import { serviceConfig } from '../config';
+import { LogInController } from '../controllers/login_controller';
+import { LucideIcon } from '../helpers/icons';
+import { AppTheme } from '../helpers/theme/app_theme';
+import { argbToCss } from '../helpers/theme/color';
+import { Info } from '../helpers/widgets/info';
+import { MyButton } from '../helpers/widgets/my_button';
+import { MySpacing } from '../helpers/widgets/my_spacing';
+import { MyText } from '../helpers/widgets/my_text';
+import { platform } from '../platform';
+import { navigation } from '../platform/navigation';
+import { useController } from '../platform/use_controller';
+import { HomePage } from './home_page';
+
+export function LoginPage() {
+  const [customTheme] = useState(() => AppTheme.customTheme);
+  const controller = useController(
+    'log_in_controller',
+    () =>
+      new LogInController({
+        baseUrl: serviceConfig().baseUrl,
+        newStore: () => platform().encryptedStore(),
+        showError: (text) => Info.error(text, navigation.currentContext()),
+      }),
+  );
+  const brand = argbToCss(customTheme.brandColor);
+  // The backdrop is light in both themes, so the form keeps dark text on it.
+  const ink = 0xff1f2937;
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (await controller.login()) navigation.replace(() => <HomePage />);
+  };
+
+  const fieldSx = {
+    '& .MuiInputBase-input': { color: argbToCss(ink), caretColor: brand },
+    '& .MuiInput-underline:before': { borderBottomColor: 'rgba(31, 41, 55, 0.42)' },
+    '& .MuiInput-underline:after': { borderBottomColor: brand },
+    '& .MuiInputBase-input::placeholder': { fontSize: 12, opacity: 0.7 },
+  };
+
+  return (
+    <main
+      style={{
+        minHeight: '100%',
+        overflowY: 'auto',
+        background: argbToCss((customTheme.backdropColor & 0x00ffffff) | (224 << 24)),
+        padding: '24px 24px 32px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ maxWidth: 480, margin: '0 auto' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 32 }}>
+          <img
+            src={platform().assets.url('assets/images/qorvel.png')}
+            alt="Kalvento"
+            style={{ width: '80%' }}
+          />
+        </div>
+        {MySpacing.height(24)}
+        <MyText.headlineMedium color={customTheme.brandColor} fontWeight={700} textAlign="center">
+          Autenticación de usuario
+        </MyText.headlineMedium>
+        {MySpacing.height(32)}
+        <form noValidate onSubmit={submit}>
+          <MyText.bodyMedium fontWeight={600} color={ink}>
+            Correo electrónico
+          </MyText.bodyMedium>
+          <TextField
+            variant="standard"
+            fullWidth
+            autoFocus
+            type="email"
+            autoComplete="username"
+            placeholder="Ingresa tu correo electrónico"
+            defaultValue={controller.emailController.text}
+            onChange={(e) => {
+              controller.emailController.text = e.target.value;
+            }}
+            error={controller.emailError !== null}
+            helperText={controller.emailError ?? ' '}
+            slotProps={{ htmlInput: { 'aria-label': 'Correo electrónico' } }}
+            sx={fieldSx}
+          />
+          {MySpacing.height(16)}
+          <MyText.bodyMedium fontWeight={600} color={ink}>
+            Contraseña
+          </MyText.bodyMedium>
+          <TextField
+            variant="standard"
+            fullWidth
+            type={controller.showPassword ? 'text' : 'password'}
+            autoComplete="current-password"
+            placeholder="Ingresa tu contraseña"
+            defaultValue={controller.passwordController.text}
+            onChange={(e) => {
+              controller.passwordController.text = e.target.value;
+            }}
+            error={controller.passwordError !== null}
+            helperText={controller.passwordError ?? ' '}
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Contraseña' },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={
+                        controller.showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'
+                      }
+                      onClick={() => controller.onChangeShowPassword()}
+                      onMouseDown={(e) => e.preventDefault()}
+                      edge="end"
+                    >
+                      <LucideIcon
+                        codePoint={controller.showPassword ? 62108 : 62109}
+                        size={20}
+                        color={brand}
+                      />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          {MySpacing.height(24)}
+          {controller.isLoading ? (
+            <div
+              role="status"
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 12,
+                padding: 20,
+              }}
+            >
+              <CircularProgress size={24} sx={{ color: brand }} />
+              <MyText.bodyMedium color={ink}>Iniciando...</MyText.bodyMedium>
+            </div>
+          ) : (
+            <MyButton.block type="submit" padding={MySpacing.y(20)}>
+              <MyText.bodyMedium fontWeight={700} color={customTheme.onBrandColor}>
+                INICIAR SESIÓN
+              </MyText.bodyMedium>
+            </MyButton.block>
+          )}
+        </form>
+      </div>
+    </main>
+  );
+}

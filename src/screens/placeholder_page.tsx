@@ -1,0 +1,44 @@
+import LinearProgress from '@mui/material/LinearProgress';
+import { useState } from 'react';
+import type { PlaceholderController } from '../controllers/placeholder_controller';
+import { AppTheme } from '../helpers/theme/app_theme';
+import { argbToCss } from '../helpers/theme/color';
+import { MyText } from '../helpers/widgets/my_text';
+import { LoadingEffect } from '../loading_effect';
+import { useController } from '../platform/use_controller';
+
+/** A page with nothing of its own yet: shimmer for two seconds, then its title. */
+export function PlaceholderPage<T extends PlaceholderController>(props: {
+  tag: string;
+  create: () => T;
+  title: string;
+}) {
+  const controller = useController(props.tag, props.create);
+  const [customTheme] = useState(() => AppTheme.customTheme);
+  return (
+    <section
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      aria-label={props.title}
+    >
+      <div style={{ height: 2 }}>
+        {controller.showProgressBar && (
+          <LinearProgress
+            sx={{
+              height: 2,
+              '& .MuiLinearProgress-bar': { backgroundColor: argbToCss(customTheme.progressColor) },
+            }}
+          />
+        )}
+      </div>
+      {controller.showPlaceholder ? (
+        LoadingEffect.getSearchLoadingScreen()
+      ) : (
+        <ul style={{ listStyle: 'none', margin: 0, padding: 16 }}>
+          <li>
+            <MyText.bodySmall xMuted>{props.title}</MyText.bodySmall>
+          </li>
+        </ul>
+      )}
+    </section>
+  );
+}

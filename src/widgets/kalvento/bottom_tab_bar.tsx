@@ -1,0 +1,84 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { LucideIcon } from '../../helpers/icons';
+import { argbToCss } from '../../helpers/theme/color';
+
+export interface TabItem {
+  title: string;
+  codePoint: number;
+}
+
+interface BottomTabBarProps {
+  items: readonly TabItem[];
+  /** The marked item; an index outside the items marks none. */
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  color: number;
+  background: string;
+}
+
+/** The shell's tab bar: the marked item grows a tinted pill with its title (500 ms). */
+export function BottomTabBar({
+  items,
+  selectedIndex,
+  onSelect,
+  color,
+  background,
+}: BottomTabBarProps) {
+  const css = argbToCss(color);
+  const tint = argbToCss((color & 0x00ffffff) | (0x1f << 24));
+  return (
+    <div
+      role="tablist"
+      aria-label="Secciones"
+      style={{
+        display: 'flex',
+        justifyContent: 'space-around',
+        alignItems: 'center',
+        height: 60,
+        padding: '0 8px calc(env(safe-area-inset-bottom) + 0px)',
+        background,
+        boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.08)',
+        flexShrink: 0,
+      }}
+    >
+      {items.map((item, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <ButtonBase
+            key={item.title}
+            role="tab"
+            aria-selected={selected}
+            aria-label={item.title}
+            onClick={() => onSelect(index)}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: selected ? '8px' : 0,
+              height: 40,
+              px: selected ? 1.75 : 1.25,
+              borderRadius: 20,
+              backgroundColor: selected ? tint : 'transparent',
+              color: css,
+              transition: 'background-color 500ms ease, padding 500ms ease, gap 500ms ease',
+              fontFamily: 'Poppins, sans-serif',
+            }}
+          >
+            <LucideIcon codePoint={item.codePoint} size={22} color={css} />
+            <span
+              style={{
+                maxWidth: selected ? 100 : 0,
+                overflow: 'hidden',
+                whiteSpace: 'nowrap',
+                fontSize: 13,
+                fontWeight: 500,
+                transition: 'max-width 500ms ease',
+              }}
+            >
+              {item.title}
+            </span>
+          </ButtonBase>
+        );
+      })}
+    </div>
+  );
+}
