@@ -10,6 +10,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
   },
   test: {
+    // Console output only where it helps: next to a failing test.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
