@@ -3,21 +3,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { appNotifier } from './app_notifier';
 import { AppLocalizationsDelegate } from './helpers/localizations/app_localizations_delegate';
-import { Language } from './helpers/localizations/language';
+import { resolveLanguage } from './helpers/localizations/resolve_language';
 import { AppTheme } from './helpers/theme/app_theme';
 import { createContextHost } from './helpers/widgets/context_host';
 import { platform } from './platform';
 import { navigation, type PageBuilder } from './platform/navigation';
 import { SplashScreen } from './screens/splash_screen';
-
-/** The device's first language the app declares, else the first declared one. */
-export function resolveLanguage(deviceLanguages: readonly string[]): Language {
-  const codes = Language.getLanguagesCodes();
-  const code = deviceLanguages
-    .map((tag) => tag.split('-')[0]?.toLowerCase() ?? '')
-    .find((c) => codes.includes(c));
-  return Language.getLanguageFromCode(code ?? '');
-}
 
 /** Loads the device language at start and again whenever the device's choice changes. */
 function useDeviceLanguage(delegate: AppLocalizationsDelegate): void {
