@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../theme/app_theme';
+import { argbToCss } from '../theme/color';
+import { ThemeType } from '../theme/theme_type';
+import { ContextHostState } from './context_host_state';
+import { Info } from './info';
+
+describe('Info', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    AppTheme.setThemeType(ThemeType.light);
+  });
+
+  it.each([
+    [ThemeType.light, '#f0323c'],
+    [ThemeType.dark, '#ff9800'],
+  ])(
+    'shows an error in the %s theme on %s, in the on-error colour, for 3 s',
+    (type, background) => {
+      AppTheme.setThemeType(type);
+      const host = new ContextHostState();
+      Info.error('Exception: sin conexión', host);
+
+      expect(host.getSnapshot().bar).toMatchObject({
+        text: 'Exception: sin conexión',
+        background,
+        color: argbToCss(AppTheme.theme.scheme.onError),
+        durationMs: 3000,
+      });
+      vi.advanceTimersByTime(2999);
+      expect(host.getSnapshot().bar).not.toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(host.getSnapshot().bar).toBeNull();
+    },
+  );
+
+  it('shows a confirmation on green in the on-primary colour', () => {
+    const host = new ContextHostState();
+    Info.message('Ticket creado', host);
+    expect(host.getSnapshot().bar).toMatchObject({
+      text: 'Ticket creado',
+      background: '#4caf50',
+      color: argbToCss(AppTheme.theme.scheme.onPrimary),
+    });
+  });
+
+  it('shows bars asked for in quick succession one after another', () => {
+    const host = new ContextHostState();
+    Info.error('primero', host);
+    Info.message('segundo', host);
+    Info.message('tercero', host);
+    const shown = () => host.getSnapshot().bar?.text ?? null;
+
+    expect(shown()).toBe('primero');
+    vi.advanceTimersByTime(3000);
+    expect(shown()).toBe('segundo');
+    vi.advanceTimersByTime(3000);
+    expect(shown()).toBe('tercero');
+    vi.advanceTimersByTime(3000);
+    expect(shown()).toBeNull();
+
+    Info.message('más tarde', host);
+    expect(shown()).toBe('más tarde');
+  });
+
+  it('shows nothing without a context', () => {
+    expect(() => {
+      Info.error('sin lugar');
+      Info.error('sin lugar', null);
+      Info.message('sin lugar', undefined);
+    }).not.toThrow();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

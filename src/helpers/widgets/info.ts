@@ -1,0 +1,33 @@
+import type { BuildContext } from '../../platform/build_context';
+import { AppTheme } from '../theme/app_theme';
+import { argbToCss, type Color, Colors } from '../theme/color';
+
+const DURATION_MS = 3000;
+
+function show(
+  context: BuildContext | null | undefined,
+  text: string,
+  color: Color,
+  background: Color,
+) {
+  context?.showBar({
+    text,
+    color: argbToCss(color),
+    background: argbToCss(background),
+    durationMs: DURATION_MS,
+  });
+}
+
+/** The one way screens and controllers tell the user about an error or a confirmation. */
+export const Info = {
+  /** Shows nothing without a context. */
+  error(message: string, context?: BuildContext | null): void {
+    const { scheme } = AppTheme.theme;
+    show(context, message, scheme.onError, scheme.error);
+  },
+
+  /** Shows nothing without a context. */
+  message(message: string, context: BuildContext | null | undefined): void {
+    show(context, message, AppTheme.theme.scheme.onPrimary, Colors.green500);
+  },
+};

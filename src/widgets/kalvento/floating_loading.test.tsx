@@ -1,0 +1,85 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createContextHost } from '../../helpers/widgets/context_host';
+import { installPlatform } from '../../platform';
+import { memoryPlatform } from '../../platform/memory';
+import { CustomLoadingOverlay } from './floating_loading';
+
+function mountHost() {
+  const host = createContextHost();
+  render(
+    <host.View>
+      <button type="button">Eliminar</button>
+    </host.View>,
+  );
+  return host;
+}
+
+const layers = () => screen.queryAllByRole('progressbar', { name: 'Cargando...' });
+
+describe('CustomLoadingOverlay', () => {
+  afterEach(cleanup);
+  beforeEach(() => installPlatform(memoryPlatform()));
+
+  it('covers the screen once however often shown, and one hide removes it', () => {
+    const host = mountHost();
+    const overlay = new CustomLoadingOverlay(host.context);
+
+    act(() => {
+      overlay.show();
+      overlay.show();
+    });
+    expect(layers()).toHaveLength(1);
+    const layer = layers()[0] as HTMLElement;
+    expect(layer.style.position).toBe('absolute');
+    expect(layer.style.inset).toBe('0px');
+    expect(layer.style.pointerEvents).toBe('auto');
+    expect(layer.style.backgroundColor).toBe('rgba(255, 255, 255, 0.902)');
+    expect(screen.getByText('Cargando...')).toBeTruthy();
+    expect(layer.querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/qorvel\.png$/);
+
+    act(() => overlay.hide());
+    expect(layers()).toHaveLength(0);
+    expect(overlay.entry).toBeNull();
+  });
+
+  it('does nothing when hidden while not shown', () => {
+    const host = mountHost();
+    const overlay = new CustomLoadingOverlay(host.context);
+    act(() => overlay.hide());
+    expect(layers()).toHaveLength(0);
+    expect(overlay.entry).toBeNull();
+  });
+
+  it("keeps each overlay's layer its own", () => {
+    const host = mountHost();
+    const page = new CustomLoadingOverlay(host.context);
+    const card = new CustomLoadingOverlay(host.context);
+    act(() => {
+      page.show();
+      card.show();
+    });
+    expect(layers()).toHaveLength(2);
+    act(() => card.hide());
+    expect(layers()).toHaveLength(1);
+    expect(page.entry).not.toBeNull();
+  });
+
+  it('shows the progress line while shown and forgets it when hidden', () => {
+    const host = mountHost();
+    const overlay = new CustomLoadingOverlay(host.context);
+    act(() => overlay.show());
+    expect(screen.queryByText('3 de 12')).toBeNull();
+
+    act(() => overlay.setProgress('3 de 12'));
+    expect(screen.getByText('3 de 12')).toBeTruthy();
+    act(() => overlay.setProgress('12 de 12'));
+    expect(screen.getByText('12 de 12')).toBeTruthy();
+
+    act(() => {
+      overlay.hide();
+      overlay.show();
+    });
+    expect(screen.queryByText('12 de 12')).toBeNull();
+  });
+});

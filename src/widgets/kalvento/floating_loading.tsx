@@ -1,0 +1,96 @@
+import { useSyncExternalStore } from 'react';
+import { argbToCss } from '../../helpers/theme/color';
+import { CustomTheme } from '../../helpers/theme/custom_theme';
+import { FadingCircle } from '../../helpers/widgets/fading_circle';
+import { MySpacing } from '../../helpers/widgets/my_spacing';
+import { MyText } from '../../helpers/widgets/my_text';
+import { platform } from '../../platform';
+import type { BuildContext, OverlayLayer } from '../../platform/build_context';
+
+const SPINNER_BLUE = 0xff2196f3;
+const SURFACE = 0xe6ffffff;
+
+/**
+ * The full-screen, touch-blocking "Cargando..." layer shown while the user must wait.
+ * `show` and `hide` do not count: one `hide` removes the layer however often it was shown.
+ */
+export class CustomLoadingOverlay {
+  /** The layer on screen; null while hidden. */
+  entry: OverlayLayer | null = null;
+  readonly customTheme = new CustomTheme();
+  private progress: string | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly context: BuildContext) {}
+
+  show(): void {
+    if (this.entry) return;
+    this.entry = this.context.insertOverlay(() => <LoadingLayer overlay={this} />);
+  }
+
+  hide(): void {
+    if (!this.entry) return;
+    this.entry.remove();
+    this.entry = null;
+    this.setProgress(null);
+  }
+
+  /** A line under "Cargando..." (such as how much of a print has been sent); null for none. */
+  setProgress(text: string | null): void {
+    if (text === this.progress) return;
+    this.progress = text;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get progressText(): string | null {
+    return this.progress;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+function LoadingLayer({ overlay }: { overlay: CustomLoadingOverlay }) {
+  const progress = useSyncExternalStore(overlay.subscribe, () => overlay.progressText);
+  const brand = overlay.customTheme.brandColor;
+  return (
+    <div
+      role="progressbar"
+      aria-label="Cargando..."
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: argbToCss(SURFACE),
+        pointerEvents: 'auto',
+        touchAction: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <img
+          src={platform().assets.url('assets/images/qorvel.png')}
+          alt=""
+          style={{ height: 100 }}
+        />
+        {MySpacing.height(20)}
+        <FadingCircle color={SPINNER_BLUE} size={50} cycleMs={1200} />
+        {MySpacing.height(20)}
+        <MyText textType="labelLarge" color={brand}>
+          Cargando...
+        </MyText>
+        {progress !== null && (
+          <>
+            {MySpacing.height(8)}
+            <MyText.bodySmall color={brand} textAlign="center">
+              {progress}
+            </MyText.bodySmall>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
