@@ -1,0 +1,29 @@
+/**
+ * A printed receipt as a one-bit image: `height` rows of `width` dots, each row `stride`
+ * bytes, the leftmost dot in the most significant bit; a set bit is a black dot.
+ */
+export interface DecodedReceipt {
+  readonly width: number;
+  readonly height: number;
+  readonly stride: number;
+  readonly bits: Uint8Array;
+  /** The dot rows at which the paper was cut, top first. */
+  readonly cuts: readonly number[];
+}
+
+export function isDotSet(receipt: DecodedReceipt, x: number, y: number): boolean {
+  if (x < 0 || y < 0 || x >= receipt.width || y >= receipt.height) return false;
+  const byte = receipt.bits[y * receipt.stride + (x >> 3)] as number;
+  return (byte & (0x80 >> (x & 7))) !== 0;
+}
+
+/** The receipt as RGBA pixels, black dots on white paper, ready for a canvas ImageData. */
+export function receiptToRgba(receipt: DecodedReceipt): Uint8ClampedArray<ArrayBuffer> {
+  const rgba = new Uint8ClampedArray(receipt.width * receipt.height * 4).fill(255);
+  for (let y = 0, at = 0; y < receipt.height; y++) {
+    for (let x = 0; x < receipt.width; x++, at += 4) {
+      if (isDotSet(receipt, x, y)) rgba.fill(0, at, at + 3);
+    }
+  }
+  return rgba;
+}

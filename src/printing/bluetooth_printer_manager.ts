@@ -1,0 +1,93 @@
+import {
+  ALREADY_CONNECTED,
+  type BluetoothPrinterPlugin,
+  type PrinterDevice,
+} from '../platform/bluetooth_printer';
+import { BluetoothService } from './bluetooth_service';
+import { ConnectionResponse } from './connection_response';
+import { delay } from './delay';
+import { BluetoothPrinter } from './pos_printer';
+import { PrinterManager } from './printer_manager';
+
+/** The pause before each write, which paces the chunks for slow printers. */
+export const WRITE_PAUSE_MS = 20;
+/**
+ * How often a connect refused with "already connected" closes the link and tries again; a
+ * link that keeps refusing ends in `connectFailed` instead of a loop.
+ */
+export const ALREADY_CONNECTED_RETRIES = 3;
+
+/**
+ * Connects, writes to and disconnects one Bluetooth printer through the application's single
+ * plug-in link. Apart from `disconnect`, no operation raises: each answers a code.
+ */
+export class BluetoothPrinterManager extends PrinterManager {
+  /** The paired printers, as new records. */
+  static async discover(plugin: BluetoothPrinterPlugin): Promise<BluetoothPrinter[]> {
+    const found = await BluetoothService.findBluetoothDevice(plugin);
+    return found.map((printer) => new BluetoothPrinter(printer.name, printer.address));
+  }
+
+  constructor(
+    readonly plugin: BluetoothPrinterPlugin,
+    printer: BluetoothPrinter,
+  ) {
+    super(printer);
+  }
+
+  async checkConnected(): Promise<boolean> {
+    try {
+      return (await this.plugin.isDeviceConnected(this.device())) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens the link; a link left open elsewhere is closed and the connect tried again. */
+  async connect(): Promise<ConnectionResponse> {
+    for (let retries = 0; ; retries++) {
+      try {
+        await this.plugin.connect(this.device());
+        this.printer.connected = true;
+        return ConnectionResponse.success;
+      } catch (error) {
+        if (messageOf(error) !== ALREADY_CONNECTED || retries === ALREADY_CONNECTED_RETRIES) {
+          this.printer.connected = false;
+          return ConnectionResponse.connectFailed;
+        }
+      }
+      // Its failure is the one that leaves connect.
+      await this.disconnect();
+    }
+  }
+
+  /** Writes one chunk, connecting first if the printer is not marked connected. */
+  async writeBytes(bytes: Uint8Array): Promise<ConnectionResponse> {
+    try {
+      if (!this.printer.connected) await this.connect();
+      if ((await this.plugin.isConnected()) !== true) return ConnectionResponse.notConnected;
+      await delay(WRITE_PAUSE_MS);
+      await this.plugin.writeBytes(bytes);
+      return ConnectionResponse.success;
+    } catch (error) {
+      console.debug(`Error : ${messageOf(error)}`);
+      return ConnectionResponse.writeFailed;
+    }
+  }
+
+  /** Closes the link, then waits `timeoutMs` if given. The plug-in's failure is raised. */
+  async disconnect(timeoutMs?: number): Promise<ConnectionResponse> {
+    await this.plugin.disconnect();
+    this.printer.connected = false;
+    if (timeoutMs !== undefined) await delay(timeoutMs);
+    return ConnectionResponse.success;
+  }
+
+  private device(): PrinterDevice {
+    return { name: this.printer.name, address: this.printer.address, type: 0, connected: false };
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
