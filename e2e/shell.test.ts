@@ -126,7 +126,7 @@ test.describe('a stored dark theme', () => {
     await expect(loginTitle(page)).toBeVisible();
     await signIn(page);
     const background = await page
-      .locator('nav[role="tablist"]')
+      .getByRole('tablist')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(22, 22, 22)');
   });

@@ -2,6 +2,7 @@ import type { Assets } from './assets';
 import type { AppLifecycle, DeviceLocale, OrientationLock } from './device';
 import type { EncryptedStore } from './encrypted_store';
 import type { PreferencesStore } from './preferences';
+import { webAdapters } from './runtime_web';
 import type { TempFiles } from './temp_files';
 
 /** Everything the app needs from the device, one adapter per port. */
@@ -29,11 +30,20 @@ export function platform(): PlatformAdapters {
   return installed;
 }
 
-/** Picks and installs the adapters of the runtime the app finds itself on. */
+interface CapacitorBridge {
+  isNativePlatform?: () => boolean;
+}
+
+/**
+ * Picks and installs the adapters of the runtime the app finds itself on. The native
+ * bridge announces itself as `window.Capacitor` before the page runs, so the web build
+ * never loads native code.
+ */
 export async function installRuntimePlatform(): Promise<void> {
-  const { Capacitor } = await import('@capacitor/core');
-  const adapters = Capacitor.isNativePlatform()
-    ? (await import('./runtime_native')).nativeAdapters()
-    : (await import('./runtime_web')).webAdapters();
-  installPlatform(adapters);
+  const bridge = (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
+  if (bridge?.isNativePlatform?.()) {
+    installPlatform((await import('./runtime_native')).nativeAdapters());
+  } else {
+    installPlatform(webAdapters());
+  }
 }

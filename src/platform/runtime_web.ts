@@ -3,13 +3,13 @@ import { noOrientationLock } from './device';
 import { WebDeviceLocale, webLifecycle } from './device_web';
 import { WebEncryptedStore } from './encrypted_store_web';
 import type { PlatformAdapters } from './index';
-import { CapacitorPreferences } from './preferences_capacitor';
+import { WebPreferences } from './preferences_web';
 import { OpfsTempFiles } from './temp_files_web';
 
 export function webAdapters(): PlatformAdapters {
   return {
     encryptedStore: () => new WebEncryptedStore(),
-    preferences: new CapacitorPreferences(),
+    preferences: new WebPreferences(),
     tempFiles: new OpfsTempFiles(),
     assets: new BundledAssets(),
     locale: new WebDeviceLocale(),

@@ -2,12 +2,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useState } from 'react';
 import { serviceConfig } from '../config';
 import { LogInController } from '../controllers/login_controller';
 import { LucideIcon } from '../helpers/icons';
 import { AppTheme } from '../helpers/theme/app_theme';
-import { argbToCss } from '../helpers/theme/color';
+import { argbToCss, withAlpha } from '../helpers/theme/color';
 import { Info } from '../helpers/widgets/info';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MySpacing } from '../helpers/widgets/my_spacing';
@@ -15,7 +15,7 @@ import { MyText } from '../helpers/widgets/my_text';
 import { platform } from '../platform';
 import { navigation } from '../platform/navigation';
 import { useController } from '../platform/use_controller';
-import { HomePage } from './home_page';
+import { loadHomePage } from './splash_screen';
 
 export function LoginPage() {
   const [customTheme] = useState(() => AppTheme.customTheme);
@@ -29,12 +29,20 @@ export function LoginPage() {
       }),
   );
   const brand = argbToCss(customTheme.brandColor);
+  // Fetch the home shell while the merchant types, once the screen has settled.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadHomePage(), 1500);
+    return () => clearTimeout(timer);
+  }, []);
   // The backdrop is light in both themes, so the form keeps dark text on it.
   const ink = 0xff1f2937;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (await controller.login()) navigation.replace(() => <HomePage />);
+    if (await controller.login()) {
+      const { HomePage } = await loadHomePage();
+      navigation.replace(() => <HomePage />);
+    }
   };
 
   const fieldSx = {
@@ -49,7 +57,7 @@ export function LoginPage() {
       style={{
         minHeight: '100%',
         overflowY: 'auto',
-        background: argbToCss((customTheme.backdropColor & 0x00ffffff) | (224 << 24)),
+        background: argbToCss(withAlpha(customTheme.backdropColor, 224)),
         padding: '24px 24px 32px',
         boxSizing: 'border-box',
       }}

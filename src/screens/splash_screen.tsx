@@ -4,16 +4,33 @@ import { serviceConfig } from '../config';
 import { checkLoginStatus } from '../controllers/session_check';
 import { platform } from '../platform';
 import { navigation } from '../platform/navigation';
-import { HomePage } from './home_page';
-import { LoginPage } from './login_page';
+
+// The two pages the splash screen leads to are loaded on demand, so the first frame
+// needs neither; the home shell starts loading while the stored sign-in is tried.
+export const loadHomePage = () => import('./home_page');
+export const loadLoginPage = () => import('./login_page');
 
 /** The first page: a spinner while the stored credentials are tried. */
 export function SplashScreen() {
   const [store] = useState(() => platform().encryptedStore());
 
   useEffect(() => {
+    // Fetch the next page's code while the check runs: the small login page always,
+    // the home shell when a sign-in is stored.
+    void loadLoginPage();
+    void store.read('email').then((email) => {
+      if (email !== '') void loadHomePage();
+    });
     void checkLoginStatus(store, serviceConfig().baseUrl, platform().encryptedStore()).then(
-      (route) => navigation.replace(route === 'home' ? () => <HomePage /> : () => <LoginPage />),
+      async (route) => {
+        if (route === 'home') {
+          const { HomePage } = await loadHomePage();
+          navigation.replace(() => <HomePage />);
+        } else {
+          const { LoginPage } = await loadLoginPage();
+          navigation.replace(() => <LoginPage />);
+        }
+      },
     );
   }, [store]);
 

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, type Color, Colors } from './color';
-import { type AppColorScheme, colorSchemeFromSeed } from './color_scheme';
+import type { AppColorScheme } from './color_scheme';
+import { seedSchemes } from './seed_schemes';
 
 /** Everything one of the two themes sets, in ARGB values; `buildAppTheme` maps it onto MUI. */
 export interface AppThemeSettings {
@@ -51,12 +52,7 @@ export const lightThemeSettings = (): AppThemeSettings => ({
   splashColor: 0x64ffffff,
   highlightColor: 0xffeeeeee,
   indicatorColor: 0xffeeeeee,
-  colorScheme: colorSchemeFromSeed({
-    seed: 0xff3c4ec5,
-    isDark: false,
-    background: 0xffffffff,
-    error: 0xfff0323c,
-  }),
+  colorScheme: seedSchemes.light,
 });
 
 export const darkThemeSettings = (): AppThemeSettings => ({
@@ -77,12 +73,7 @@ export const darkThemeSettings = (): AppThemeSettings => ({
   highlightColor: 0x1cffffff,
   indicatorColor: 0xffffffff,
   disabledColor: 0xffa3a3a3,
-  colorScheme: colorSchemeFromSeed({
-    seed: 0xff069def,
-    isDark: true,
-    background: 0xff161616,
-    error: Colors.orange500,
-  }),
+  colorScheme: seedSchemes.dark,
 });
 
 const POPPINS = 'Poppins, sans-serif';

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { LucideIcon } from '../../helpers/icons';
-import { argbToCss } from '../../helpers/theme/color';
+import { argbToCss, withAlpha } from '../../helpers/theme/color';
 
 export interface TabItem {
   title: string;
@@ -25,7 +25,7 @@ export function BottomTabBar({
   background,
 }: BottomTabBarProps) {
   const css = argbToCss(color);
-  const tint = argbToCss((color & 0x00ffffff) | (0x1f << 24));
+  const tint = argbToCss(withAlpha(color, 0x1f));
   return (
     <div
       role="tablist"

@@ -1,0 +1,16 @@
+// `npm run bench`: every benchmark in bench/, against a fresh build. Figures, not pass/fail.
+import { readdirSync } from 'node:fs';
+import { ensureChromium, ensureDependencies, runOrExit } from './bootstrap.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  env: { ...process.env, VITE_VIRTUAL_PRINTER: 'on' },
+});
+const only = process.argv.slice(2);
+for (const file of readdirSync(new URL('../bench/', import.meta.url)).sort()) {
+  if (!file.endsWith('.ts') || (only.length > 0 && !only.some((name) => file.includes(name))))
+    continue;
+  console.log(`\n=== bench/${file}`);
+  runOrExit('npx', ['tsx', `bench/${file}`], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+}
