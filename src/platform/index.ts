@@ -1,9 +1,11 @@
 import type { Assets } from './assets';
+import type { BluetoothPrinterPlugin } from './bluetooth_printer';
 import type { AppLifecycle, DeviceLocale, OrientationLock } from './device';
 import type { EncryptedStore } from './encrypted_store';
 import type { PreferencesStore } from './preferences';
 import { webAdapters } from './runtime_web';
 import type { TempFiles } from './temp_files';
+import type { VirtualPrinter } from './virtual_printer/virtual_printer';
 
 /** Everything the app needs from the device, one adapter per port. */
 export interface PlatformAdapters {
@@ -15,6 +17,10 @@ export interface PlatformAdapters {
   locale: DeviceLocale;
   orientation: OrientationLock;
   lifecycle: AppLifecycle;
+  /** The one printer link of the application. */
+  printer: BluetoothPrinterPlugin;
+  /** The in-app printer, in builds that offer it (its receipts are shown on screen). */
+  virtualPrinter: VirtualPrinter | undefined;
 }
 
 let installed: PlatformAdapters | undefined;

@@ -4,6 +4,7 @@ import { MemoryEncryptedStore } from './encrypted_store';
 import type { PlatformAdapters } from './index';
 import { MemoryPreferences } from './preferences';
 import { MemoryTempFiles } from './temp_files';
+import { VirtualPrinter } from './virtual_printer/virtual_printer';
 
 export type MemoryPlatform = PlatformAdapters & {
   /** The data every encrypted-store instance shares, for assertions. */
@@ -12,11 +13,13 @@ export type MemoryPlatform = PlatformAdapters & {
   tempFiles: MemoryTempFiles;
   locale: MemoryDeviceLocale;
   lifecycle: MemoryAppLifecycle;
+  virtualPrinter: VirtualPrinter;
 };
 
 /** Memory adapters for tests (assets are read from the project folder). */
 export function memoryPlatform(): MemoryPlatform {
   const encryptedData = new Map<string, string>();
+  const virtualPrinter = new VirtualPrinter();
   return {
     encryptedData,
     encryptedStore: () => new MemoryEncryptedStore(encryptedData),
@@ -26,5 +29,7 @@ export function memoryPlatform(): MemoryPlatform {
     locale: new MemoryDeviceLocale(),
     orientation: noOrientationLock,
     lifecycle: new MemoryAppLifecycle(),
+    printer: virtualPrinter,
+    virtualPrinter,
   };
 }
