@@ -37,11 +37,15 @@ describe('PrinterHub', () => {
   });
 
   it('a way that cannot list its printers does not hide the others', async () => {
-    const broken: BluetoothPrinterPlugin = {
-      ...new VirtualPrinter(),
-      getBondedDevices: () => Promise.reject(new Error('Bluetooth apagado')),
-      ensurePermissions: async () => false,
-    } as BluetoothPrinterPlugin;
+    class SwitchedOffRadio extends VirtualPrinter {
+      override getBondedDevices(): never {
+        throw new Error('Bluetooth apagado');
+      }
+      override async ensurePermissions() {
+        return false;
+      }
+    }
+    const broken = new SwitchedOffRadio();
     const hub = new PrinterHub([broken, new VirtualPrinter({ name: 'V', address: 'vv' })]);
     expect(await hub.getBondedDevices()).toEqual([{ name: 'V', address: 'vv' }]);
     expect(await hub.ensurePermissions()).toBe(true);
