@@ -1,7 +1,4 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { type FormEvent, useEffect, useState } from 'react';
 import { serviceConfig } from '../config';
 import { LogInController } from '../controllers/login_controller';
@@ -12,6 +9,7 @@ import { Info } from '../helpers/widgets/info';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MySpacing } from '../helpers/widgets/my_spacing';
 import { MyText } from '../helpers/widgets/my_text';
+import { UnderlineField, UnderlineFieldButton } from '../helpers/widgets/underline_field';
 import { platform } from '../platform';
 import { navigation } from '../platform/navigation';
 import { useController } from '../platform/use_controller';
@@ -36,6 +34,7 @@ export function LoginPage() {
   }, []);
   // The backdrop is light in both themes, so the form keeps dark text on it.
   const ink = 0xff1f2937;
+  const errorColor = AppTheme.theme.scheme.error;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -43,13 +42,6 @@ export function LoginPage() {
       const { HomePage } = await loadHomePage();
       navigation.replace(() => <HomePage />);
     }
-  };
-
-  const fieldSx = {
-    '& .MuiInputBase-input': { color: argbToCss(ink), caretColor: brand },
-    '& .MuiInput-underline:before': { borderBottomColor: 'rgba(31, 41, 55, 0.42)' },
-    '& .MuiInput-underline:after': { borderBottomColor: brand },
-    '& .MuiInputBase-input::placeholder': { fontSize: 12, opacity: 0.7 },
   };
 
   return (
@@ -79,29 +71,30 @@ export function LoginPage() {
           <MyText.bodyMedium fontWeight={600} color={ink}>
             Correo electrónico
           </MyText.bodyMedium>
-          <TextField
-            variant="standard"
-            fullWidth
-            autoFocus
+          <UnderlineField
+            id="login-email"
+            label="Correo electrónico"
             type="email"
+            autoFocus
             autoComplete="username"
+            inputMode="email"
             placeholder="Ingresa tu correo electrónico"
             defaultValue={controller.emailController.text}
             onChange={(e) => {
               controller.emailController.text = e.target.value;
             }}
-            error={controller.emailError !== null}
-            helperText={controller.emailError ?? ' '}
-            slotProps={{ htmlInput: { 'aria-label': 'Correo electrónico' } }}
-            sx={fieldSx}
+            message={controller.emailError}
+            accent={customTheme.brandColor}
+            ink={ink}
+            error={errorColor}
           />
           {MySpacing.height(16)}
           <MyText.bodyMedium fontWeight={600} color={ink}>
             Contraseña
           </MyText.bodyMedium>
-          <TextField
-            variant="standard"
-            fullWidth
+          <UnderlineField
+            id="login-password"
+            label="Contraseña"
             type={controller.showPassword ? 'text' : 'password'}
             autoComplete="current-password"
             placeholder="Ingresa tu contraseña"
@@ -109,32 +102,22 @@ export function LoginPage() {
             onChange={(e) => {
               controller.passwordController.text = e.target.value;
             }}
-            error={controller.passwordError !== null}
-            helperText={controller.passwordError ?? ' '}
-            sx={fieldSx}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Contraseña' },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={
-                        controller.showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'
-                      }
-                      onClick={() => controller.onChangeShowPassword()}
-                      onMouseDown={(e) => e.preventDefault()}
-                      edge="end"
-                    >
-                      <LucideIcon
-                        codePoint={controller.showPassword ? 62108 : 62109}
-                        size={20}
-                        color={brand}
-                      />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            message={controller.passwordError}
+            accent={customTheme.brandColor}
+            ink={ink}
+            error={errorColor}
+            end={
+              <UnderlineFieldButton
+                label={controller.showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                onPress={() => controller.onChangeShowPassword()}
+              >
+                <LucideIcon
+                  codePoint={controller.showPassword ? 62108 : 62109}
+                  size={20}
+                  color={brand}
+                />
+              </UnderlineFieldButton>
+            }
           />
           {MySpacing.height(24)}
           {controller.isLoading ? (
