@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  buildSandbox,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  OTHER_EMAIL,
+  OTHER_PASSWORD,
+  type Sandbox,
+} from '../../sandbox/app';
+import { MemoryEncryptedStore } from '../platform/encrypted_store';
+import { kalventoService } from './kalvento';
+import { readEnvelope } from './records/envelope';
+import { readTicket, readTicketList } from './records/ticket';
+import { readTicketForEditing } from './records/ticket_for_editing';
+
+let sandbox: Sandbox;
+let baseUrl: string;
+beforeAll(async () => {
+  sandbox = await buildSandbox({ db: ':memory:', seed: 'demo' });
+  baseUrl = `${await sandbox.listen(0)}/api`;
+});
+afterAll(() => sandbox.close());
+
+async function clientFor(email: string, password: string) {
+  const store = new MemoryEncryptedStore();
+  await store.write('email', email);
+  await store.write('password', password);
+  return new kalventoService(baseUrl, store);
+}
+
+describe('the client against the sandbox service', () => {
+  it('records, finds, reads back and deletes a ticket with the texts exactly as typed', async () => {
+    const client = await clientFor(DEMO_EMAIL, DEMO_PASSWORD);
+    const reference = 'Café & pan #2 + 10% ñ';
+    const created = await client.crearTicket(
+      '123.45',
+      'Tarjeta de crédito',
+      'Email',
+      'cliente@correo.mx',
+      reference,
+    );
+    expect(readEnvelope(created ?? {})).toEqual({ msg: 'Ticket creado correctamente', error: '' });
+
+    const found = readTicketList((await client.obtenerTickets(1, reference)) ?? {}).map(readTicket);
+    expect(found).toHaveLength(1);
+    const ticket = found[0];
+    expect(ticket).toMatchObject({
+      cantidad: '123.45',
+      forma_pago: 'Tarjeta de crédito',
+      referencia: reference,
+    });
+
+    const forEditing = readTicketForEditing((await client.obtenerTicket(String(ticket?.id))) ?? {});
+    expect(forEditing).toMatchObject({
+      cantidad: '123.45',
+      referencia: reference,
+      tipoContacto: 'Email',
+    });
+
+    const other = await clientFor(OTHER_EMAIL, OTHER_PASSWORD);
+    expect(readEnvelope((await other.deleteTicket(ticket?.id ?? 0)) ?? {}).error).not.toBe('');
+    expect(readEnvelope((await client.deleteTicket(ticket?.id ?? 0)) ?? {}).error).toBe('');
+    expect(readTicketList((await client.obtenerTickets(1, reference)) ?? {})).toEqual([]);
+  });
+
+  it('wrong stored credentials give nothing, after one refused sign-in', async () => {
+    const client = await clientFor(DEMO_EMAIL, 'otra-clave');
+    const before = sandbox.requests.length;
+    expect(await client.obtenerDashboard()).toBeNull();
+    expect(sandbox.requests.slice(before).map((r) => r.path)).toEqual(['/api/login']);
+  });
+});
