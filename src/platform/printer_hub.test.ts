@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ALREADY_CONNECTED,
-  type BluetoothPrinterPlugin,
-  type PrinterDevice,
-} from './bluetooth_printer';
+import { ALREADY_CONNECTED, type PrinterDevice } from './bluetooth_printer';
 import { PrinterHub } from './printer_hub';
 import { VirtualPrinter } from './virtual_printer/virtual_printer';
 
