@@ -16,9 +16,12 @@ import { PageController, PageView } from '../helpers/widgets/page_view';
 import { platform } from '../platform';
 import { navigation } from '../platform/navigation';
 import { BottomTabBar, type TabItem } from '../widgets/kalvento/bottom_tab_bar';
+import { CreateTicketPage } from './crear_ticket_page';
+import { EditTicketPage } from './editar_ticket_page';
 import { ImpresoraPage } from './impresoras_page';
 import { PerfilPage } from './perfil_page';
 import { SplashScreen } from './splash_screen';
+import { TicketsPage } from './tickets_page';
 
 const TABS: readonly TabItem[] = [
   { title: 'Panel', codePoint: 62345 },
@@ -50,12 +53,21 @@ export interface ShellPageInputs {
 /** The seven pages, by index. Slots of pages yet to come are plain empty pages. */
 export const SHELL_PAGES: ReadonlyArray<(inputs: ShellPageInputs) => ReactNode> = [
   () => <EmptyPage label="Panel" />,
-  () => <EmptyPage label="Nuevo" />,
-  () => <EmptyPage label="Tickets" />,
+  ({ pageController }) => <CreateTicketPage pageController={pageController} />,
+  ({ pageController, goToPage }) => (
+    <TicketsPage pageController={pageController} onEdit={goToPage} />
+  ),
   () => <EmptyPage label="Facturas" />,
   () => <PerfilPage />,
   () => <ImpresoraPage />,
-  () => <EmptyPage label="Editar ticket" />,
+  // A new id makes a new page, so it never shows the ticket chosen before.
+  ({ pageController, editTicketId }) => (
+    <EditTicketPage
+      key={editTicketId}
+      pageController={pageController}
+      editTicketId={editTicketId}
+    />
+  ),
 ];
 
 function EmptyPage({ label }: { label: string }) {

@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Ticket } from '../../sandbox/app';
+import { startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbox';
+import { ControllerRegistry } from '../platform/controller';
+import { EditTicketController, type LoadingOverlay } from './edit_ticket_controller';
+
+let env: TicketSandbox | undefined;
+afterEach(async () => {
+  await env?.sandbox.close();
+  env = undefined;
+});
+
+/** The page's overlay as far as the controller can tell: shown or not, and how often. */
+class RecordingOverlay implements LoadingOverlay {
+  shown = false;
+  shows = 0;
+  show() {
+    this.shown = true;
+    this.shows++;
+  }
+  hide() {
+    this.shown = false;
+  }
+}
+
+/** A pending demo ticket of the given contact type. */
+function pendingTicket(e: TicketSandbox, type: string): Ticket {
+  const ticket = e.sandbox.store
+    .ticketsOf(1)
+    .find((t) => t.invoiceId === null && t.contactType === type && t.reference !== '');
+  if (!ticket) throw new Error(`the seed has no pending ${type} ticket`);
+  return ticket;
+}
+
+/** Registers the page's controller as the page does and runs its ready step. */
+async function opened(e: TicketSandbox, ticketId: string) {
+  const c = new EditTicketController(e.deps);
+  const overlay = new RecordingOverlay();
+  c.setTicket(ticketId, overlay);
+  new ControllerRegistry().put('editTicket_controller', c);
+  await c.started;
+  const loading = c.fetchTicket();
+  expect(overlay.shown).toBe(ticketId !== '');
+  await loading;
+  return { c, overlay };
+}
+
+describe('EditTicketController loading', () => {
+  it('with no ticket chosen asks nothing and shows no overlay', async () => {
+    env = await startTicketSandbox();
+    const { c, overlay } = await opened(env, '');
+    expect(env.calls()).toEqual(['GET /api/formaspago', 'GET /api/tiposcontacto']);
+    expect([overlay.shows, c.cantidadController.text, c.selectedFormaPago, env.messages]).toEqual([
+      0,
+      '',
+      null,
+      [],
+    ]);
+  });
+
+  it('fills the form from the ticket and selects its options', async () => {
+    env = await startTicketSandbox();
+    const ticket = pendingTicket(env, 'Whatsapp');
+    const { c, overlay } = await opened(env, String(ticket.id));
+    expect([overlay.shows, overlay.shown]).toEqual([1, false]);
+    expect(env.messages).toEqual(['message: Ticket obtenido correctamente']);
+    expect([
+      c.cantidadController.text,
+      c.contactoController.text,
+      c.referenciaController.text,
+      c.formaPago,
+      c.selectedFormaPago?.text,
+      c.selectedTipoContacto?.text,
+    ]).toEqual([
+      ticket.amount,
+      ticket.contact,
+      ticket.reference,
+      String(ticket.paymentMethodId),
+      ticket.paymentMethod,
+      'Whatsapp',
+    ]);
+  });
+
+  it('the ready step waits for the catalogues before loading the ticket', async () => {
+    env = await startTicketSandbox();
+    const ticket = pendingTicket(env, 'Email');
+    const c = new EditTicketController(env.deps);
+    c.setTicket(String(ticket.id), new RecordingOverlay());
+    new ControllerRegistry().put('editTicket_controller', c);
+    c.onReady();
+    await c.started;
+    await new Promise<void>((resolve) => c.onUpdate(resolve));
+    expect(env.calls()).toEqual([
+      'GET /api/formaspago',
+      'GET /api/tiposcontacto',
+      `GET /api/obtenerTicket/${ticket.id}`,
+    ]);
+    expect(c.selectedTipoContacto?.text).toBe('Email');
+  });
+
+  it('a number amount shows as text; absent "contacto" and "referecia" give empty fields', async () => {
+    env = await startTicketSandbox();
+    const ticket = pendingTicket(env, 'Email');
+    env.sandbox.faults.override('/obtenerTicket', (b) => {
+      const data = b.data as Record<string, unknown>;
+      data.cantidad = 150.5;
+      delete data.contacto;
+      data.referencia = data.referecia;
+      delete data.referecia;
+    });
+    const { c } = await opened(env, String(ticket.id));
+    expect([
+      c.cantidadController.text,
+      c.contactoController.text,
+      c.referenciaController.text,
+    ]).toEqual(['150.5', '', '']);
+  });
+
+  it.each([
+    [
+      'no result',
+      (e: TicketSandbox) => e.sandbox.faults.status('/obtenerTicket', 500),
+      'error: Exception: Error al obtener el ticket',
+    ],
+    ['a refusal', () => {}, 'error: Exception: Ticket no encontrado'],
+    [
+      'a wrong field type',
+      (e: TicketSandbox) =>
+        e.sandbox.faults.override('/obtenerTicket', (b) => {
+          (b.data as Record<string, unknown>).tipo_contacto = 3;
+        }),
+      'error: La respuesta del servicio no es válida: el campo "tipo_contacto" debe ser un texto.',
+    ],
+  ])('%s shows its message and hides the overlay', async (what, fault, message) => {
+    env = await startTicketSandbox();
+    fault(env);
+    const id = what === 'a refusal' ? '999999' : String(pendingTicket(env, 'Email').id);
+    const { c, overlay } = await opened(env, id);
+    expect([overlay.shows, overlay.shown, env.messages]).toEqual([1, false, [message]]);
+    expect(c.cantidadController.text).toBe('');
+  });
+});
+
+describe('EditTicketController on a page that is gone', () => {
+  it('a ticket arriving after the page closed shows nothing and leaves no overlay', async () => {
+    const held = await startTicketSandbox('/obtenerTicket');
+    env = held;
+    const ticket = pendingTicket(held, 'Email');
+    const c = new EditTicketController(held.deps);
+    const overlay = new RecordingOverlay();
+    c.setTicket(String(ticket.id), overlay);
+    const registry = new ControllerRegistry();
+    registry.put('editTicket_controller', c);
+    await c.started;
+    const loading = c.fetchTicket();
+    await held.hold.arrived(0);
+    registry.delete('editTicket_controller', c);
+    held.hold.release(0);
+    await loading;
+    expect([overlay.shows, overlay.shown, held.messages]).toEqual([1, false, []]);
+  });
+});
+
+describe('EditTicketController.editarTicket', () => {
+  it('sends the payment method by id, the other values as typed, and the service keeps them', async () => {
+    env = await startTicketSandbox();
+    const ticket = pendingTicket(env, 'Email');
+    const { c } = await opened(env, String(ticket.id));
+    const transfer = c.formasPago.find((o) => o.text === 'Transferencia') ?? null;
+    c.chooseFormaPago(transfer);
+    c.chooseTipoContacto(c.tiposContacto.find((o) => o.text === 'Imprimir') ?? null);
+    c.cantidadController.text = '99.90';
+    c.contactoController.text = '';
+    expect(await c.editarTicket()).toBe(true);
+    const request = env.sandbox.requests.at(-1);
+    expect(request?.path).toBe(`/api/modificarTicket/${ticket.id}`);
+    expect(JSON.parse(request?.body ?? '{}')).toEqual({
+      cantidad: '99.90',
+      forma_pago: '4',
+      tipo: 'Imprimir',
+      contacto: '',
+      referencia: ticket.reference,
+    });
+    expect(env.sandbox.store.ticket(1, ticket.id)).toMatchObject({
+      amount: '99.90',
+      paymentMethod: 'Transferencia',
+      contactType: 'Imprimir',
+    });
+    expect(env.messages.at(-1)).toBe('message: Ticket modificado correctamente');
+  });
+
+  it('a payment method matching no option shows the hint and blocks saving until one is chosen', async () => {
+    env = await startTicketSandbox();
+    const ticket = pendingTicket(env, 'Whatsapp');
+    env.sandbox.faults.override('/obtenerTicket', (b) => {
+      (b.data as Record<string, unknown>).forma_pago_id = 99;
+    });
+    const { c } = await opened(env, String(ticket.id));
+    expect([c.formaPago, c.selectedFormaPago]).toEqual(['99', null]);
+    expect(await c.editarTicket()).toBe(false);
+    expect(c.formKey.errorOf('formaPago')).toBe('Favor de ingresar la forma de pago');
+    expect(env.calls().filter((call) => call.startsWith('POST'))).toEqual([]);
+
+    c.chooseFormaPago(c.formasPago[0] ?? null);
+    expect(c.formKey.errorOf('formaPago')).toBeNull();
+    expect(await c.editarTicket()).toBe(true);
+    expect(env.sandbox.store.ticket(1, ticket.id)?.paymentMethodId).toBe(1);
+  });
+
+  it.each([
+    [
+      'no result',
+      (e: TicketSandbox) => e.sandbox.faults.status('/modificarTicket', 500),
+      'error: No se pudo editar el ticket',
+    ],
+    [
+      'a refusal',
+      (e: TicketSandbox) =>
+        e.sandbox.faults.override('/modificarTicket', () => ({
+          msg: '',
+          error: 'Ticket bloqueado',
+        })),
+      'error: Exception: Ticket bloqueado',
+    ],
+  ])('%s gives false with its message and keeps the form filled', async (_what, fault, message) => {
+    env = await startTicketSandbox();
+    const ticket = pendingTicket(env, 'Email');
+    const { c } = await opened(env, String(ticket.id));
+    fault(env);
+    expect(await c.editarTicket()).toBe(false);
+    expect([c.isLoading, env.messages.at(-1), c.cantidadController.text]).toEqual([
+      false,
+      message,
+      ticket.amount,
+    ]);
+  });
+});

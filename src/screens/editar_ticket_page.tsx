@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { EditTicketController } from '../controllers/edit_ticket_controller';
+import { AppTheme } from '../helpers/theme/app_theme';
+import { useBuildContext } from '../helpers/widgets/context_host';
+import type { PageController } from '../helpers/widgets/page_view';
+import { useController } from '../platform/use_controller';
+import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
+import { TICKETS_PAGE, TicketForm, ticketFormDependencies } from './crear_ticket_page';
+
+const RETURN_MS = 300;
+
+export interface EditTicketPageProps {
+  /** Moves back to the ticket list once the changes were saved. */
+  pageController: PageController;
+  /** The ticket to edit, as decimal text; "" before one was chosen. */
+  editTicketId: string;
+}
+
+/** Page 6: edits an existing ticket, opened from a ticket card. */
+export function EditTicketPage({ pageController, editTicketId }: EditTicketPageProps) {
+  const context = useBuildContext();
+  const [customTheme] = useState(() => AppTheme.customTheme);
+  const [overlay] = useState(() => new CustomLoadingOverlay(context));
+  const editTicketController = useController('editTicket_controller', () => {
+    const controller = new EditTicketController(ticketFormDependencies());
+    controller.setTicket(editTicketId, overlay);
+    return controller;
+  });
+  // The overlay covers the whole screen: it must not outlive the page.
+  useEffect(() => () => overlay.hide(), [overlay]);
+
+  return (
+    <TicketForm
+      label="Editar ticket"
+      heading="Editar ticket"
+      submitLabel="Editar ticket"
+      controller={editTicketController}
+      customTheme={customTheme}
+      onSubmit={async () => {
+        if (await editTicketController.editarTicket()) {
+          pageController.animateToPage(TICKETS_PAGE, RETURN_MS);
+        }
+      }}
+    />
+  );
+}

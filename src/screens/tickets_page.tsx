@@ -1,0 +1,404 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { serviceConfig } from '../config';
+import { TicketsController } from '../controllers/tickets_controller';
+import { LucideIcon } from '../helpers/icons';
+import { AppTheme } from '../helpers/theme/app_theme';
+import { argbToCss } from '../helpers/theme/color';
+import { useBuildContext } from '../helpers/widgets/context_host';
+import { Info } from '../helpers/widgets/info';
+import { MyButton } from '../helpers/widgets/my_button';
+import { MySpacing } from '../helpers/widgets/my_spacing';
+import { MyText } from '../helpers/widgets/my_text';
+import { MyTextStyle } from '../helpers/widgets/my_text_style';
+import type { PageController } from '../helpers/widgets/page_view';
+import { LoadingEffect } from '../loading_effect';
+import { navigation } from '../platform/navigation';
+import { useController } from '../platform/use_controller';
+import type { JsonObject } from '../services/kalvento';
+import { readTicket } from '../services/records/ticket';
+import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
+import { type MessageType, SingleTicket } from '../widgets/kalvento/single_ticket';
+
+export interface TicketsPageProps {
+  /** The home shell's page controller; the list itself does not move pages. */
+  pageController: PageController;
+  /** Opens the edit page for a ticket id given as decimal text. */
+  onEdit: (id: string) => void;
+}
+
+const MORE = 'more';
+
+/** Page 2: the merchant's tickets, page by page, with search and pull-to-refresh. */
+export function TicketsPage({ onEdit }: TicketsPageProps) {
+  const context = useBuildContext();
+  const [customTheme] = useState(() => AppTheme.customTheme);
+  const [loadingOverlay] = useState(() => new CustomLoadingOverlay(context));
+  const ticketsController = useController(
+    'tickets_controller',
+    () =>
+      new TicketsController({
+        baseUrl: serviceConfig().baseUrl,
+        showError: (text) => Info.error(text, navigation.currentContext()),
+      }),
+  );
+  const [search, setSearch] = useState(() => ticketsController.searchController.text);
+  useEffect(() => () => loadingOverlay.hide(), [loadingOverlay]);
+
+  const showMessage = useCallback(
+    (text: string, type: MessageType) => {
+      if (type === 'error') Info.error(text, context);
+      else Info.message(text, context);
+    },
+    [context],
+  );
+
+  const c = ticketsController;
+  const searchTickets = () => void c.searchTickets();
+
+  return (
+    <section
+      aria-label="Tickets"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ height: 2, flexShrink: 0 }}>
+        {c.showProgressBar && (
+          <LinearProgress
+            aria-label="Cargando tickets"
+            sx={{
+              height: 2,
+              backgroundColor: 'transparent',
+              '& .MuiLinearProgress-bar': { backgroundColor: argbToCss(customTheme.progressColor) },
+            }}
+          />
+        )}
+      </div>
+      {c.showPlaceholder ? (
+        LoadingEffect.getSearchLoadingScreen(context)
+      ) : (
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            padding: MySpacing.only({ left: 16, right: 16, top: 16 }),
+          }}
+        >
+          <MyText.bodySmall fontWeight={600}>Lista de tickets</MyText.bodySmall>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <TextField
+              fullWidth
+              size="small"
+              variant="outlined"
+              placeholder="Buscar..."
+              value={search}
+              onChange={(event) => {
+                c.searchController.text = event.target.value;
+                setSearch(event.target.value);
+              }}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') searchTickets();
+              }}
+              sx={{
+                '& .MuiInputBase-input': MyTextStyle.bodyMedium(),
+                '& .MuiInputBase-input::placeholder': {
+                  ...MyTextStyle.bodySmall(),
+                  opacity: 0.7,
+                },
+                '& .Mui-focused .MuiOutlinedInput-notchedOutline': {
+                  borderColor: argbToCss(customTheme.brandColor),
+                },
+              }}
+              slotProps={{
+                htmlInput: {
+                  'aria-label': 'Buscar tickets',
+                  autoCapitalize: 'sentences',
+                  enterKeyHint: 'search',
+                },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label="Limpiar búsqueda"
+                        edge="end"
+                        onClick={() => {
+                          setSearch('');
+                          void c.clearSearch();
+                        }}
+                      >
+                        <LucideIcon codePoint={62429} size={18} />
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <div style={{ padding: MySpacing.y(20) }}>
+              <MyButton.small onPressed={searchTickets} aria-label="Buscar">
+                <LucideIcon codePoint={62637} size={20} color={customTheme.onBrandColor} />
+              </MyButton.small>
+            </div>
+          </div>
+          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            <ListArea
+              controller={c}
+              loadingOverlay={loadingOverlay}
+              onEdit={onEdit}
+              onMessage={showMessage}
+            />
+          </div>
+        </div>
+      )}
+    </section>
+  );
+}
+
+interface ListAreaProps {
+  controller: TicketsController;
+  loadingOverlay: CustomLoadingOverlay;
+  onEdit: (id: string) => void;
+  onMessage: (text: string, type: MessageType) => void;
+}
+
+function ListArea({ controller: c, loadingOverlay, onEdit, onMessage }: ListAreaProps) {
+  if (c.isFetching && c.tickets.length === 0) {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Cargando tickets" size={32} />
+      </Centered>
+    );
+  }
+  if (c.tickets.length === 0) {
+    return (
+      <Centered>
+        <MyText textType="titleMedium">No existen tickets</MyText>
+      </Centered>
+    );
+  }
+  const rows: (JsonObject | typeof MORE)[] = c.hasMore ? [...c.tickets, MORE] : c.tickets;
+  return (
+    <PullToRefresh onRefresh={() => c.searchTickets()}>
+      {(scrollerRef) => (
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={rows}
+          scrollerRef={scrollerRef}
+          increaseViewportBy={{ top: 200, bottom: 300 }}
+          computeItemKey={(index, row) => (row === MORE ? MORE : `${String(row.id)}-${index}`)}
+          itemContent={(index, row) =>
+            row === MORE ? (
+              <LoadingRow controller={c} received={c.tickets.length} />
+            ) : (
+              <>
+                {index > 0 && <Divider />}
+                <TicketRow
+                  record={row}
+                  loadingOverlay={loadingOverlay}
+                  onEdit={onEdit}
+                  onRefresh={() => c.searchTickets()}
+                  onMessage={onMessage}
+                />
+              </>
+            )
+          }
+        />
+      )}
+    </PullToRefresh>
+  );
+}
+
+/** A card for a record the controller has already checked. */
+function TicketRow({
+  record,
+  ...inputs
+}: {
+  record: JsonObject;
+  loadingOverlay: CustomLoadingOverlay;
+  onEdit: (id: string) => void;
+  onRefresh: () => unknown;
+  onMessage: (text: string, type: MessageType) => void;
+}) {
+  const ticket = readTicket(record);
+  return (
+    <SingleTicket
+      {...inputs}
+      id={ticket.id}
+      codigo={ticket.codigo ?? ''}
+      cantidad={ticket.cantidad ?? ''}
+      formaPago={ticket.forma_pago ?? ''}
+      tipoContacto={ticket.tipo_contacto ?? ''}
+      contacto={ticket.contacto ?? ''}
+      estatus={ticket.estatus ?? ''}
+      enviado={ticket.enviado ?? false}
+    />
+  );
+}
+
+/**
+ * The trailing row: being built asks for the next page. It asks again whenever a page
+ * arrives while it is still in view, so a short list keeps filling the screen.
+ */
+function LoadingRow({ controller, received }: { controller: TicketsController; received: number }) {
+  const failed = controller.loadFailed;
+  useEffect(() => {
+    if (!failed && received >= 0) controller.loadMoreTickets();
+  }, [controller, received, failed]);
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+      {failed ? (
+        <Button onClick={() => controller.retry()} sx={{ textTransform: 'none' }}>
+          Reintentar
+        </Button>
+      ) : (
+        <CircularProgress aria-label="Cargando más tickets" size={20} />
+      )}
+    </div>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** How far the list must be pulled (after damping) to refresh, and how far it follows. */
+const PULL_THRESHOLD = 56;
+const PULL_MAX = 80;
+const INDICATOR = 36;
+
+/**
+ * Pull-to-refresh for a scroller: pulling down at the top of the list past the threshold
+ * runs `onRefresh`; the indicator stays only until it has completed.
+ */
+function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: (scrollerRef: (element: HTMLElement | Window | null) => void) => ReactNode;
+}) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
+
+  const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
+    setScroller(element instanceof HTMLElement ? element : null);
+  }, []);
+
+  useEffect(() => {
+    if (!scroller) return;
+    let startX = 0;
+    let startY = 0;
+    let pulling = false;
+    let distance = 0;
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      pulling = touch !== undefined && event.touches.length === 1 && scroller.scrollTop <= 0;
+      if (!touch) return;
+      startX = touch.clientX;
+      startY = touch.clientY;
+      distance = 0;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!pulling || !touch) return;
+      const dy = touch.clientY - startY;
+      const dx = touch.clientX - startX;
+      // A sideways swipe belongs to the page view; an upward move is ordinary scrolling.
+      if (dy <= 0 || Math.abs(dx) > dy || scroller.scrollTop > 0) {
+        if (distance > 0) setPull(0);
+        distance = 0;
+        if (dy < 0 || Math.abs(dx) > Math.abs(dy)) pulling = false;
+        return;
+      }
+      if (event.cancelable) event.preventDefault();
+      distance = Math.min(PULL_MAX, dy / 2);
+      setPull(distance);
+    };
+    const onEnd = () => {
+      if (!pulling) return;
+      pulling = false;
+      const reached = distance >= PULL_THRESHOLD;
+      distance = 0;
+      setPull(0);
+      if (!reached) return;
+      setRefreshing(true);
+      void refresh.current().finally(() => setRefreshing(false));
+    };
+    scroller.addEventListener('touchstart', onStart, { passive: true });
+    scroller.addEventListener('touchmove', onMove, { passive: false });
+    scroller.addEventListener('touchend', onEnd);
+    scroller.addEventListener('touchcancel', onEnd);
+    return () => {
+      scroller.removeEventListener('touchstart', onStart);
+      scroller.removeEventListener('touchmove', onMove);
+      scroller.removeEventListener('touchend', onEnd);
+      scroller.removeEventListener('touchcancel', onEnd);
+    };
+  }, [scroller]);
+
+  const shown = refreshing ? PULL_THRESHOLD : pull;
+  return (
+    <div style={{ height: '100%', position: 'relative', overflow: 'hidden' }}>
+      {shown > 0 && (
+        <div
+          role="status"
+          aria-label="Actualizando tickets"
+          style={{
+            position: 'absolute',
+            top: (shown - INDICATOR) / 2,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 1,
+            pointerEvents: 'none',
+          }}
+        >
+          <div
+            style={{
+              width: INDICATOR,
+              height: INDICATOR,
+              borderRadius: INDICATOR / 2,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: AppTheme.theme.palette.background.paper,
+              boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+            }}
+          >
+            <CircularProgress
+              size={20}
+              variant={refreshing ? 'indeterminate' : 'determinate'}
+              value={Math.min(100, (shown / PULL_THRESHOLD) * 100)}
+            />
+          </div>
+        </div>
+      )}
+      <div style={{ height: '100%', transform: shown > 0 ? `translateY(${shown}px)` : undefined }}>
+        {children(scrollerRef)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../platform';
+import type { BuildContext } from '../../platform/build_context';
+import { memoryPlatform } from '../../platform/memory';
+import { CustomLoadingOverlay } from './floating_loading';
+import { SingleTicket, type SingleTicketProps } from './single_ticket';
+
+beforeAll(() => installPlatform(memoryPlatform()));
+afterEach(cleanup);
+
+const context: BuildContext = {
+  showBar() {},
+  insertOverlay: () => ({ remove() {} }),
+};
+
+function show(overrides: Partial<SingleTicketProps> = {}) {
+  const onEdit = vi.fn();
+  render(
+    <SingleTicket
+      id={42}
+      codigo="CES-000042"
+      cantidad="150.50"
+      formaPago="Efectivo"
+      tipoContacto="Whatsapp"
+      contacto="5512345678"
+      estatus="PENDIENTE"
+      enviado={false}
+      loadingOverlay={new CustomLoadingOverlay(context)}
+      onEdit={onEdit}
+      onRefresh={() => {}}
+      onMessage={() => {}}
+      {...overrides}
+    />,
+  );
+  return { card: screen.getByRole('article', { name: 'Ticket CES-000042' }), onEdit };
+}
+
+/** The fill of the pill holding `text`. */
+const fillOf = (card: HTMLElement, text: string) =>
+  (within(card).getByText(text).closest('div[style*="background-color"]') as HTMLElement | null)
+    ?.style.backgroundColor;
+
+function menuLabels(card: HTMLElement): string[] | null {
+  const button = within(card).queryByRole('button', { name: 'Mostrar menú' });
+  if (!button) return null;
+  fireEvent.click(button);
+  const labels = screen.getAllByRole('menuitem').map((item) => item.textContent ?? '');
+  fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+  return labels;
+}
+
+describe('SingleTicket', () => {
+  it.each([
+    ['PENDIENTE', false, 'rgb(255, 193, 7)', 'NO ENVIADO', 'rgb(158, 158, 158)'],
+    ['FACTURADO', true, 'rgb(96, 125, 139)', 'ENVIADO', 'rgb(76, 175, 80)'],
+  ])(
+    'status %s, sent %s: status and sent labels in their colours',
+    (estatus, enviado, statusFill, sent, sentFill) => {
+      const { card } = show({ estatus, enviado });
+      expect([fillOf(card, estatus), fillOf(card, sent), fillOf(card, '5512345678')]).toEqual([
+        statusFill,
+        sentFill,
+        'rgb(33, 150, 243)',
+      ]);
+      expect(within(card).getByText('$ 150.50')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['Whatsapp', 'PENDIENTE', {}, ['Eliminar', 'Editar', 'Enviar']],
+    ['Email', 'PENDIENTE', { printAction: () => {} }, ['Eliminar', 'Editar', 'Enviar', 'Imprimir']],
+    ['Imprimir', 'PENDIENTE', {}, ['Eliminar', 'Editar']],
+    ['Imprimir', 'PENDIENTE', { printAction: () => {} }, ['Eliminar', 'Editar', 'Imprimir']],
+    ['Email', 'FACTURADO', {}, null],
+    ['Email', 'PENDIENTE', { tieneacciones: false }, null],
+    ['Email', 'PENDIENTE', { id: null }, null],
+  ] as const)('a %s ticket, %s, %o offers %j', (tipoContacto, estatus, extra, labels) => {
+    const { card } = show({ tipoContacto, estatus, ...extra });
+    expect(menuLabels(card)).toEqual(labels);
+  });
+
+  it('hands the id to the edit callback as decimal text; an empty contact shows no label', () => {
+    const { card, onEdit } = show({ contacto: '' });
+    expect(within(card).queryByText('5512345678')).toBeNull();
+    fireEvent.click(within(card).getByRole('button', { name: 'Mostrar menú' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Editar' }));
+    expect(onEdit).toHaveBeenCalledWith('42');
+  });
+});

@@ -1,0 +1,252 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useId, useState } from 'react';
+import { serviceConfig } from '../../config';
+import { AppTheme } from '../../helpers/theme/app_theme';
+import type { Color } from '../../helpers/theme/color';
+import { CustomTheme } from '../../helpers/theme/custom_theme';
+import { MyText } from '../../helpers/widgets/my_text';
+import { platform } from '../../platform';
+import { describeFailure } from '../../services/failure';
+import { type JsonObject, kalventoService } from '../../services/kalvento';
+import { readEnvelope } from '../../services/records/envelope';
+import { DynamicPopupMenu } from './DynamicPopupMenu';
+import type { CustomLoadingOverlay } from './floating_loading';
+import { StatusLabel } from './status_widget';
+
+const BLUE: Color = 0xff2196f3;
+const BLUE_GREY: Color = 0xff607d8b;
+const AMBER: Color = 0xffffc107;
+const GREEN: Color = 0xff4caf50;
+const GREY: Color = 0xff9e9e9e;
+const RED: Color = 0xfff44336;
+const WHITE: Color = 0xffffffff;
+
+export const INVOICED = 'FACTURADO';
+
+export type MessageType = 'message' | 'error';
+
+export interface SingleTicketProps {
+  cantidad: string;
+  codigo: string;
+  contacto: string;
+  loadingOverlay: CustomLoadingOverlay;
+  enviado: boolean;
+  estatus: string;
+  formaPago: string;
+  /** Null when the service sent a ticket without id: nothing can be done with it. */
+  id: number | null;
+  /** Opens the edit page for the ticket id given as decimal text. */
+  onEdit: (id: string) => void;
+  /** Reloads the list the card belongs to. */
+  onRefresh: () => unknown;
+  onMessage: (text: string, type: MessageType) => void;
+  tipoContacto: string;
+  tieneacciones?: boolean;
+  /** Opens the print dialog for the ticket; without it the menu offers no "Imprimir". */
+  printAction?: (id: number) => void;
+}
+
+export interface TicketMenuActions {
+  eliminar: () => void;
+  editar: () => void;
+  enviar: () => void;
+  imprimir?: (() => void) | undefined;
+}
+
+/** The menu entries by contact type: a ticket that goes to the printer cannot be sent. */
+export function ticketMenu(
+  tipoContacto: string,
+  actions: TicketMenuActions,
+): { items: string[]; actions: (() => void)[] } {
+  const entries: [string, () => void][] = [
+    ['Eliminar', actions.eliminar],
+    ['Editar', actions.editar],
+  ];
+  if (tipoContacto !== 'Imprimir') entries.push(['Enviar', actions.enviar]);
+  if (actions.imprimir) entries.push(['Imprimir', actions.imprimir]);
+  return { items: entries.map(([label]) => label), actions: entries.map(([, action]) => action) };
+}
+
+type Request = 'delete' | 'send';
+
+/** One ticket: its values, status labels and, while it is not invoiced, its actions. */
+export function SingleTicket(props: SingleTicketProps) {
+  const { id, estatus, tipoContacto, tieneacciones = true } = props;
+  const [service] = useState(
+    () => new kalventoService(serviceConfig().baseUrl, platform().encryptedStore()),
+  );
+  const [customTheme] = useState(() => new CustomTheme());
+  // The kind outlives `open`, so the dialog keeps its texts while it fades out.
+  const [dialog, setDialog] = useState<{ kind: Request; open: boolean }>({
+    kind: 'delete',
+    open: false,
+  });
+  const ask = (kind: Request) => setDialog({ kind, open: true });
+  const onBackground = AppTheme.theme.scheme.onBackground;
+
+  const run = async (request: Request, ticketId: number) => {
+    let outcome: [string, MessageType];
+    props.loadingOverlay.show();
+    try {
+      const answer: JsonObject | null =
+        request === 'delete'
+          ? await service.deleteTicket(ticketId)
+          : await service.sendTicket(ticketId);
+      if (answer === null) {
+        throw new Error(
+          request === 'delete' ? 'No se pudo eliminar el ticket' : 'No se pudo enviar el ticket',
+        );
+      }
+      const { msg, error } = readEnvelope(answer);
+      outcome = error === '' ? [msg, 'message'] : [error, 'error'];
+    } catch (failure) {
+      outcome = [describeFailure(failure), 'error'];
+    } finally {
+      props.loadingOverlay.hide();
+    }
+    props.onMessage(...outcome);
+    // Also after a failed delete: the list shows what the service now holds.
+    if (request === 'delete') props.onRefresh();
+  };
+
+  const answer = (yes: boolean) => {
+    if (!dialog.open) return;
+    setDialog({ ...dialog, open: false });
+    if (yes && id !== null) void run(dialog.kind, id);
+  };
+
+  const showMenu = estatus !== INVOICED && tieneacciones && id !== null;
+  const menu =
+    id === null
+      ? null
+      : ticketMenu(tipoContacto, {
+          eliminar: () => ask('delete'),
+          editar: () => props.onEdit(String(id)),
+          enviar: () => ask('send'),
+          imprimir: props.printAction && (() => props.printAction?.(id)),
+        });
+
+  return (
+    <article
+      aria-label={`Ticket ${props.codigo}`}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0' }}
+    >
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 12 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <MyText.bodyMedium fontWeight={600} letterSpacing={0}>
+            {props.codigo}
+          </MyText.bodyMedium>
+          <MyText.bodySmall fontWeight={600} color={BLUE_GREY}>
+            {props.formaPago}
+          </MyText.bodySmall>
+          <MyText.bodySmall fontWeight={600}>{tipoContacto}</MyText.bodySmall>
+          {props.contacto !== '' && (
+            <div style={{ marginTop: 2 }}>
+              <StatusLabel
+                text={props.contacto}
+                color={BLUE}
+                textColor={WHITE}
+                fontSize={11}
+                alignment="centerLeft"
+                scaleDown
+              />
+            </div>
+          )}
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: 4,
+            flexShrink: 0,
+          }}
+        >
+          <MyText.bodyLarge fontWeight={600} letterSpacing={0} color={RED}>
+            {`$ ${props.cantidad}`}
+          </MyText.bodyLarge>
+          {estatus !== '' && (
+            <StatusLabel
+              text={estatus}
+              color={estatus === INVOICED ? BLUE_GREY : AMBER}
+              textColor={WHITE}
+              fontSize={12}
+              alignment="center"
+            />
+          )}
+          <StatusLabel
+            text={props.enviado ? 'ENVIADO' : 'NO ENVIADO'}
+            color={props.enviado ? GREEN : GREY}
+            textColor={WHITE}
+            fontSize={10}
+            alignment="center"
+          />
+        </div>
+      </div>
+      {showMenu && menu ? (
+        <DynamicPopupMenu items={menu.items} actions={menu.actions} iconColor={onBackground} />
+      ) : (
+        <span aria-hidden style={{ width: 40, height: 40, flexShrink: 0 }} />
+      )}
+      <ConfirmDialog
+        open={dialog.open}
+        title={dialog.kind === 'send' ? 'Enviar' : 'Eliminar'}
+        question={
+          dialog.kind === 'send'
+            ? `¿Enviar ticket via ${tipoContacto}?`
+            : '¿Seguro que desea eliminar?'
+        }
+        confirm={dialog.kind === 'send' ? 'Enviar' : 'Eliminar'}
+        confirmColor={customTheme.brandColor}
+        onAnswer={answer}
+      />
+    </article>
+  );
+}
+
+interface ConfirmDialogProps {
+  open: boolean;
+  title: string;
+  question: string;
+  confirm: string;
+  confirmColor: Color;
+  onAnswer: (yes: boolean) => void;
+}
+
+/** Asks before a request; dismissing it is a no. */
+function ConfirmDialog({
+  open,
+  title,
+  question,
+  confirm,
+  confirmColor,
+  onAnswer,
+}: ConfirmDialogProps) {
+  const titleId = useId();
+  return (
+    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId} component="div">
+        <MyText textType="titleLarge">{title}</MyText>
+      </DialogTitle>
+      <DialogContent>
+        <MyText.titleSmall>{question}</MyText.titleSmall>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)} sx={{ textTransform: 'none' }}>
+          <MyText textType="titleMedium" color={RED}>
+            Cancelar
+          </MyText>
+        </Button>
+        <Button onClick={() => onAnswer(true)} sx={{ textTransform: 'none' }}>
+          <MyText textType="titleMedium" color={confirmColor}>
+            {confirm}
+          </MyText>
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
