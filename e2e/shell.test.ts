@@ -89,7 +89,7 @@ test('the demo merchant signs in, moves between pages and stays signed in', asyn
   await expect(tab('Panel')).toHaveAttribute('aria-selected', 'false');
   await tab('Facturas').click();
   await expect(tab('Facturas')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('region', { name: 'Facturas' })).toBeInViewport();
+  await expect(page.getByRole('region', { name: 'Facturas' })).toBeInViewport({ ratio: 1 });
 
   // Swipe left past "Facturas": the profile placeholder, no tab marked.
   await page.mouse.move(340, 400);

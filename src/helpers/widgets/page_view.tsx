@@ -30,6 +30,10 @@ interface PageViewProps {
 
 type Range = readonly [number, number];
 
+function isAnimated(swiper: SwiperClass): boolean {
+  return Number.parseFloat(swiper.wrapperEl.style.transitionDuration || '0') > 0;
+}
+
 /**
  * A horizontally paged view that builds a page when it comes into view and drops it
  * when it has left, also for the pages crossed during an animated jump.
@@ -69,6 +73,8 @@ export function PageView({ controller, pages, onPageChanged }: PageViewProps) {
     if (!swiper) return;
     const matrix = new DOMMatrixReadOnly(getComputedStyle(swiper.wrapperEl).transform);
     track(positionOf(swiper, matrix.m41));
+    // A move that never started (or already ended) must not keep a frame loop alive.
+    if (!swiper.animating && matrix.m41 === swiper.translate) return;
     frame.current = requestAnimationFrame(followTransition);
   }, [track, positionOf]);
 
@@ -101,7 +107,14 @@ export function PageView({ controller, pages, onPageChanged }: PageViewProps) {
         controller.attach(swiper);
       }}
       onSetTranslate={(swiper, translate) => {
-        if (!swiper.animating) track(positionOf(swiper, translate));
+        // An animated move announces its destination before it starts moving: follow the
+        // wrapper frame by frame instead, so only the pages it really crosses are built.
+        if (isAnimated(swiper)) {
+          cancelAnimationFrame(frame.current);
+          frame.current = requestAnimationFrame(followTransition);
+        } else {
+          track(positionOf(swiper, translate));
+        }
       }}
       onTransitionStart={() => {
         cancelAnimationFrame(frame.current);
