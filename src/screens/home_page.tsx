@@ -9,7 +9,7 @@ import { appNotifier } from '../app_notifier';
 import { BackButtonGuard } from '../controllers/back_button_guard';
 import { Translator } from '../helpers/localizations/translator';
 import { AppTheme } from '../helpers/theme/app_theme';
-import { argbToCss } from '../helpers/theme/color';
+import { argbToCss, withAlpha } from '../helpers/theme/color';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MyText } from '../helpers/widgets/my_text';
 import { PageController, PageView } from '../helpers/widgets/page_view';
@@ -128,7 +128,12 @@ export function HomePage() {
           </IconButton>
           <MyText.titleSmall
             color={customTheme.onBrandColor}
-            style={{ fontSize: 20, fontWeight: 500, fontFamily: 'Poppins, sans-serif' }}
+            style={{
+              fontSize: 20,
+              fontWeight: 400,
+              fontFamily: 'Poppins, sans-serif',
+              color: onBrand,
+            }}
           >
             Kalvento
           </MyText.titleSmall>
@@ -143,6 +148,7 @@ export function HomePage() {
             sx: {
               width: 280,
               backgroundColor: theme.palette.background.default,
+              // MUI lightens raised surfaces in the dark theme; the drawer keeps the page colour.
               backgroundImage: 'none',
             },
           },
@@ -182,7 +188,7 @@ export function HomePage() {
           <div style={{ width: '90%' }}>
             <MyButton
               onPressed={() => void signOut()}
-              splashColor={(customTheme.onBrandColor & 0x00ffffff) | (40 << 24)}
+              splashColor={withAlpha(customTheme.onBrandColor, 40)}
               fullWidth
             >
               <MyText.bodyMedium color={customTheme.onBrandColor}>
