@@ -1,6 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import { type FormEvent, useState } from 'react';
 import { serviceConfig } from '../config';
@@ -19,6 +18,7 @@ import { MyButton } from '../helpers/widgets/my_button';
 import { MySpacing } from '../helpers/widgets/my_spacing';
 import { MyText } from '../helpers/widgets/my_text';
 import { MyTextStyle } from '../helpers/widgets/my_text_style';
+import { PageProgressBar } from '../helpers/widgets/page_progress_bar';
 import type { PageController } from '../helpers/widgets/page_view';
 import { SearchableDropdown } from '../helpers/widgets/searchable_dropdown';
 import { LoadingEffect } from '../loading_effect';
@@ -99,18 +99,11 @@ export function TicketForm({
       aria-label={label}
       style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ height: 2, flexShrink: 0 }}>
-        {c.showProgressBar && (
-          <LinearProgress
-            aria-label="Cargando formulario"
-            sx={{
-              height: 2,
-              backgroundColor: 'transparent',
-              '& .MuiLinearProgress-bar': { backgroundColor: argbToCss(customTheme.progressColor) },
-            }}
-          />
-        )}
-      </div>
+      <PageProgressBar
+        visible={c.showProgressBar}
+        color={customTheme.progressColor}
+        label="Cargando formulario"
+      />
       {c.showPlaceholder ? (
         LoadingEffect.getSearchLoadingScreen()
       ) : (

@@ -1,9 +1,8 @@
-import LinearProgress from '@mui/material/LinearProgress';
 import { useState } from 'react';
 import type { PlaceholderController } from '../controllers/placeholder_controller';
 import { AppTheme } from '../helpers/theme/app_theme';
-import { argbToCss } from '../helpers/theme/color';
 import { MyText } from '../helpers/widgets/my_text';
+import { PageProgressBar } from '../helpers/widgets/page_progress_bar';
 import { LoadingEffect } from '../loading_effect';
 import { useController } from '../platform/use_controller';
 
@@ -20,16 +19,11 @@ export function PlaceholderPage<T extends PlaceholderController>(props: {
       style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
       aria-label={props.title}
     >
-      <div style={{ height: 2 }}>
-        {controller.showProgressBar && (
-          <LinearProgress
-            sx={{
-              height: 2,
-              '& .MuiLinearProgress-bar': { backgroundColor: argbToCss(customTheme.progressColor) },
-            }}
-          />
-        )}
-      </div>
+      <PageProgressBar
+        visible={controller.showProgressBar}
+        color={customTheme.progressColor}
+        label={`Cargando ${props.title}`}
+      />
       {controller.showPlaceholder ? (
         LoadingEffect.getSearchLoadingScreen()
       ) : (

@@ -3,7 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -18,6 +17,7 @@ import { MyButton } from '../helpers/widgets/my_button';
 import { MySpacing } from '../helpers/widgets/my_spacing';
 import { MyText } from '../helpers/widgets/my_text';
 import { MyTextStyle } from '../helpers/widgets/my_text_style';
+import { PageProgressBar } from '../helpers/widgets/page_progress_bar';
 import type { PageController } from '../helpers/widgets/page_view';
 import { LoadingEffect } from '../loading_effect';
 import { navigation } from '../platform/navigation';
@@ -68,18 +68,11 @@ export function TicketsPage({ onEdit }: TicketsPageProps) {
       aria-label="Tickets"
       style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ height: 2, flexShrink: 0 }}>
-        {c.showProgressBar && (
-          <LinearProgress
-            aria-label="Cargando tickets"
-            sx={{
-              height: 2,
-              backgroundColor: 'transparent',
-              '& .MuiLinearProgress-bar': { backgroundColor: argbToCss(customTheme.progressColor) },
-            }}
-          />
-        )}
-      </div>
+      <PageProgressBar
+        visible={c.showProgressBar}
+        color={customTheme.progressColor}
+        label="Cargando tickets"
+      />
       {c.showPlaceholder ? (
         LoadingEffect.getSearchLoadingScreen(context)
       ) : (
