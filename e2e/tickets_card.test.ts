@@ -32,13 +32,14 @@ test('menus follow status and contact type: none when invoiced, no "Enviar" for 
   expect(await menuOf(page, await scrollToCard(page, printed.code))).toEqual([
     'Eliminar',
     'Editar',
+    'Imprimir',
   ]);
   for (const ticket of [whatsapp, email]) {
     const shown = await scrollToCard(page, ticket.code);
     await expect(shown.getByText('PENDIENTE')).toBeVisible();
     await expect(shown.getByText(`$ ${ticket.amount}`)).toBeVisible();
     await expect(shown.getByText(ticket.contact)).toBeVisible();
-    expect(await menuOf(page, shown)).toEqual(['Eliminar', 'Editar', 'Enviar']);
+    expect(await menuOf(page, shown)).toEqual(['Eliminar', 'Editar', 'Enviar', 'Imprimir']);
   }
   const actions = ['/api/eliminarTicket', '/api/enviarTicket', '/api/obtenerTicket'];
   expect(sandbox.requests.filter((r) => actions.some((a) => r.path.startsWith(a)))).toEqual([]);

@@ -2,6 +2,7 @@ import type { Assets } from './assets';
 import type { BluetoothPrinterPlugin } from './bluetooth_printer';
 import type { AppLifecycle, DeviceLocale, OrientationLock } from './device';
 import type { EncryptedStore } from './encrypted_store';
+import type { HtmlRenderer } from './html_renderer';
 import type { PreferencesStore } from './preferences';
 import { webAdapters } from './runtime_web';
 import type { TempFiles } from './temp_files';
@@ -19,6 +20,8 @@ export interface PlatformAdapters {
   lifecycle: AppLifecycle;
   /** The one printer link of the application. */
   printer: BluetoothPrinterPlugin;
+  /** Draws the service's ticket HTML as a PNG picture for printing. */
+  htmlRenderer: HtmlRenderer;
   /** The in-app printer, in builds that offer it (its receipts are shown on screen). */
   virtualPrinter: VirtualPrinter | undefined;
 }

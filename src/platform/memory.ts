@@ -1,6 +1,7 @@
 import { NodeAssets } from './assets_node';
 import { MemoryAppLifecycle, MemoryDeviceLocale, noOrientationLock } from './device';
 import { MemoryEncryptedStore } from './encrypted_store';
+import { MemoryHtmlRenderer } from './html_renderer_memory';
 import type { PlatformAdapters } from './index';
 import { MemoryPreferences } from './preferences';
 import { MemoryTempFiles } from './temp_files';
@@ -14,6 +15,7 @@ export type MemoryPlatform = PlatformAdapters & {
   locale: MemoryDeviceLocale;
   lifecycle: MemoryAppLifecycle;
   virtualPrinter: VirtualPrinter;
+  htmlRenderer: MemoryHtmlRenderer;
 };
 
 /** Memory adapters for tests (assets are read from the project folder). */
@@ -31,5 +33,6 @@ export function memoryPlatform(): MemoryPlatform {
     lifecycle: new MemoryAppLifecycle(),
     printer: virtualPrinter,
     virtualPrinter,
+    htmlRenderer: new MemoryHtmlRenderer(),
   };
 }

@@ -2,6 +2,7 @@ import { BundledAssets } from './assets_bundled';
 import { AndroidBluetoothPrinter } from './bluetooth_printer_android';
 import { NativeDeviceLocale, nativeLifecycle, nativeOrientation } from './device_native';
 import { NativeEncryptedStore } from './encrypted_store_native';
+import { IframeHtmlRenderer } from './html_renderer_web';
 import type { PlatformAdapters } from './index';
 import { CapacitorPreferences } from './preferences_capacitor';
 import { printerLink } from './printers';
@@ -17,5 +18,7 @@ export function nativeAdapters(): PlatformAdapters {
     locale: new NativeDeviceLocale(),
     orientation: nativeOrientation,
     lifecycle: nativeLifecycle,
+    // The WebView draws like the browser.
+    htmlRenderer: new IframeHtmlRenderer(),
   };
 }

@@ -3,6 +3,7 @@ import {
   type BluetoothPrinterPlugin,
   type PrinterDevice,
 } from '../platform/bluetooth_printer';
+import { platform } from '../platform/index';
 import { BluetoothService } from './bluetooth_service';
 import { ConnectionResponse } from './connection_response';
 import { delay } from './delay';
@@ -23,7 +24,9 @@ export const ALREADY_CONNECTED_RETRIES = 3;
  */
 export class BluetoothPrinterManager extends PrinterManager {
   /** The paired printers, as new records. */
-  static async discover(plugin: BluetoothPrinterPlugin): Promise<BluetoothPrinter[]> {
+  static async discover(
+    plugin: BluetoothPrinterPlugin = platform().printer,
+  ): Promise<BluetoothPrinter[]> {
     const found = await BluetoothService.findBluetoothDevice(plugin);
     return found.map((printer) => new BluetoothPrinter(printer.name, printer.address));
   }

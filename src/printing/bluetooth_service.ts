@@ -1,4 +1,5 @@
 import type { BluetoothPrinterPlugin } from '../platform/bluetooth_printer';
+import { platform } from '../platform/index';
 import { BluetoothPrinter } from './pos_printer';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the print flow calls BluetoothService.findBluetoothDevice
@@ -7,7 +8,9 @@ export class BluetoothService {
    * The phone's paired devices as printers, in the plug-in's order; none when the Bluetooth
    * connect permission is refused. No radio scan is made.
    */
-  static async findBluetoothDevice(plugin: BluetoothPrinterPlugin): Promise<BluetoothPrinter[]> {
+  static async findBluetoothDevice(
+    plugin: BluetoothPrinterPlugin = platform().printer,
+  ): Promise<BluetoothPrinter[]> {
     if (!(await plugin.ensurePermissions())) return [];
     const devices = await plugin.getBondedDevices();
     return devices.map((device) => new BluetoothPrinter(device.name, device.address));

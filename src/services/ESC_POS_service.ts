@@ -35,7 +35,12 @@ export class ESCPrinterService {
     const ticket = scaleToWidth(decoded, paperWidth);
 
     console.debug(`local file full path ${LAST_RENDER_FILE}`);
-    await this.tempFiles.write(LAST_RENDER_FILE, encodePngRgba(decoded));
+    // The renderer's own 8-bit RGBA PNG already is that image: encoding it again would take
+    // longer than everything else a print computes.
+    await this.tempFiles.write(
+      LAST_RENDER_FILE,
+      isRgba8Png(this.pngBytes) ? this.pngBytes : encodePngRgba(decoded),
+    );
 
     const parts = [generator.reset(), generator.image(ticket), generator.feed(1), generator.cut()];
     const stream = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -46,4 +51,9 @@ export class ESCPrinterService {
     }
     return stream;
   }
+}
+
+/** Whether the PNG's header declares 8-bit RGBA samples (bit depth 8, colour type 6). */
+function isRgba8Png(bytes: Uint8Array): boolean {
+  return bytes[24] === 8 && bytes[25] === 6;
 }

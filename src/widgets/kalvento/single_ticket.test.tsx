@@ -68,10 +68,9 @@ describe('SingleTicket', () => {
   );
 
   it.each([
-    ['Whatsapp', 'PENDIENTE', {}, ['Eliminar', 'Editar', 'Enviar']],
-    ['Email', 'PENDIENTE', { printAction: () => {} }, ['Eliminar', 'Editar', 'Enviar', 'Imprimir']],
-    ['Imprimir', 'PENDIENTE', {}, ['Eliminar', 'Editar']],
-    ['Imprimir', 'PENDIENTE', { printAction: () => {} }, ['Eliminar', 'Editar', 'Imprimir']],
+    ['Whatsapp', 'PENDIENTE', {}, ['Eliminar', 'Editar', 'Enviar', 'Imprimir']],
+    ['Email', 'PENDIENTE', {}, ['Eliminar', 'Editar', 'Enviar', 'Imprimir']],
+    ['Imprimir', 'PENDIENTE', {}, ['Eliminar', 'Editar', 'Imprimir']],
     ['Email', 'FACTURADO', {}, null],
     ['Email', 'PENDIENTE', { tieneacciones: false }, null],
     ['Email', 'PENDIENTE', { id: null }, null],

@@ -15,6 +15,7 @@ import { type JsonObject, kalventoService } from '../../services/kalvento';
 import { readEnvelope } from '../../services/records/envelope';
 import { DynamicPopupMenu } from './DynamicPopupMenu';
 import type { CustomLoadingOverlay } from './floating_loading';
+import { PrintDialog } from './print_dialog';
 import { StatusLabel } from './status_widget';
 
 const BLUE: Color = 0xff2196f3;
@@ -46,8 +47,6 @@ export interface SingleTicketProps {
   onMessage: (text: string, type: MessageType) => void;
   tipoContacto: string;
   tieneacciones?: boolean;
-  /** Opens the print dialog for the ticket; without it the menu offers no "Imprimir". */
-  printAction?: (id: number) => void;
 }
 
 export interface TicketMenuActions {
@@ -86,6 +85,7 @@ export function SingleTicket(props: SingleTicketProps) {
     open: false,
   });
   const ask = (kind: Request) => setDialog({ kind, open: true });
+  const [printing, setPrinting] = useState(false);
   const onBackground = AppTheme.theme.scheme.onBackground;
 
   const run = async (request: Request, ticketId: number) => {
@@ -127,7 +127,7 @@ export function SingleTicket(props: SingleTicketProps) {
           eliminar: () => ask('delete'),
           editar: () => props.onEdit(String(id)),
           enviar: () => ask('send'),
-          imprimir: props.printAction && (() => props.printAction?.(id)),
+          imprimir: () => setPrinting(true),
         });
 
   return (
@@ -203,6 +203,13 @@ export function SingleTicket(props: SingleTicketProps) {
         confirm={dialog.kind === 'send' ? 'Enviar' : 'Eliminar'}
         confirmColor={customTheme.brandColor}
         onAnswer={answer}
+      />
+      <PrintDialog
+        open={printing}
+        loadingOverlay={props.loadingOverlay}
+        onMessage={props.onMessage}
+        id={id}
+        onClose={() => setPrinting(false)}
       />
     </article>
   );

@@ -1,0 +1,329 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { decode } from 'fast-png';
+import { demo, expect, type SandboxFixture, test } from './fixtures';
+import { messageBar, openTickets, scrollToCard, seededTicket } from './tickets_support';
+
+// Journeys of the print flow on the virtual printer of a build made with VITE_VIRTUAL_PRINTER=on.
+
+const RECEIPT = 'Ticket impreso por la impresora virtual';
+const PAPER_DOTS = 576;
+const NEAR = 2;
+// The open dialog hides the rest of the page from assistive technology, the overlay's layer too.
+const overlay = (page: Page) =>
+  page.getByRole('progressbar', { name: 'Cargando...', includeHidden: true });
+
+/** Opens the print dialog of an open ticket from its card's menu. */
+async function openPrintDialog(page: Page, sandbox: SandboxFixture) {
+  await openTickets(page);
+  const ticket = seededTicket(sandbox, (t) => t.invoiceId === null);
+  const card = await scrollToCard(page, ticket.code);
+  await card.getByRole('button', { name: 'Mostrar menú' }).click();
+  await page.getByRole('menuitem', { name: 'Imprimir' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Imprimir ticket' });
+  await expect(dialog.getByRole('button', { name: 'Impresora virtual' })).toBeVisible();
+  return { ticket, dialog };
+}
+
+/** Chooses the virtual printer and prints; resolves once the overlay has gone. */
+async function printOnVirtualPrinter(page: Page, dialog: Locator) {
+  await dialog.getByRole('button', { name: 'Impresora virtual' }).click();
+  await dialog.getByRole('button', { name: 'Imprimir' }).click();
+  await expect(overlay(page)).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0, { timeout: 45_000 });
+}
+
+/** The ticket's HTML as the service hands it out. */
+async function ticketHtml(sandbox: SandboxFixture, id: number): Promise<string> {
+  const signIn = await fetch(`${sandbox.url}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(demo),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  const answer = await fetch(`${sandbox.url}/api/generarTicket?id=${id}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { data: string }).data;
+}
+
+interface Dots {
+  width: number;
+  height: number;
+  dark: (x: number, y: number) => boolean;
+}
+
+/** The receipt shown after the print, read back from its image. */
+async function shownReceipt(page: Page): Promise<Dots & { dots: number }> {
+  const image = page.getByRole('img', { name: RECEIPT });
+  await expect(image).toBeVisible();
+  const src = (await image.getAttribute('src')) ?? '';
+  const png = decode(Buffer.from(src.slice(src.indexOf(',') + 1), 'base64'));
+  const { width, height, data, channels } = png;
+  return {
+    width,
+    height,
+    dots: Number(await image.getAttribute('data-dots')),
+    dark: (x, y) =>
+      x >= 0 &&
+      y >= 0 &&
+      x < width &&
+      y < height &&
+      (data[(y * width + x) * channels] as number) < 128,
+  };
+}
+
+/**
+ * The same HTML laid out by Chromium itself at 380 CSS px and 3 device pixels per pixel,
+ * scaled to the paper by nearest neighbour and thresholded the way a thermal printer prints.
+ */
+async function referenceDots(browser: Browser, html: string, width: number): Promise<Dots> {
+  const context = await browser.newContext({
+    viewport: { width: 380, height: 100 },
+    deviceScaleFactor: 3,
+    isMobile: false,
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  await page.setContent(html);
+  // Like the renderer: 380 px wide (overflowing text is cut), as tall as the content.
+  const contentHeight = await page.evaluate(() => document.documentElement.scrollHeight);
+  await page.setViewportSize({ width: 380, height: contentHeight });
+  const shot = decode(await page.screenshot());
+  await context.close();
+  const height = Math.round((shot.height * width) / shot.width);
+  const dark = (x: number, y: number) => {
+    if (x < 0 || y < 0 || x >= width || y >= height) return false;
+    const sx = Math.floor((x * shot.width) / width);
+    const sy = Math.floor((y * shot.height) / height);
+    const at = (sy * shot.width + sx) * shot.channels;
+    const luminance =
+      0.299 * (shot.data[at] as number) +
+      0.587 * (shot.data[at + 1] as number) +
+      0.114 * (shot.data[at + 2] as number);
+    return luminance < 127.5;
+  };
+  return { width, height, dark };
+}
+
+/**
+ * Dots of either image without a dot of the other within two dots (the two engines may place
+ * a line of text a CSS pixel apart, 1.5 dots at 80 mm), and the reference's dark dots.
+ */
+function compare(printed: Dots, reference: Dots) {
+  const left = (PAPER_DOTS - reference.width) / 2;
+  const expected = (x: number, y: number) => reference.dark(x - left, y);
+  const near = (dark: (x: number, y: number) => boolean, x: number, y: number) => {
+    for (let dy = -NEAR; dy <= NEAR; dy++)
+      for (let dx = -NEAR; dx <= NEAR; dx++) if (dark(x + dx, y + dy)) return true;
+    return false;
+  };
+  let differing = 0;
+  let dark = 0;
+  for (let y = 0; y < printed.height; y++) {
+    for (let x = 0; x < printed.width; x++) {
+      const want = expected(x, y);
+      const got = printed.dark(x, y);
+      if (want) dark++;
+      if ((got && !near(expected, x, y)) || (want && !near(printed.dark, x, y))) differing++;
+    }
+  }
+  return { differing, dark };
+}
+
+/** Records, in the page, the order in which message bars appear and the printer gets bytes. */
+async function recordOrder(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      order: string[];
+      kalventoVirtualPrinter: { printer: { writeBytes: (b: Uint8Array) => Promise<void> } };
+    };
+    w.order = [];
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('.MuiSnackbar-root')) {
+        const text = `message ${bar.textContent}`;
+        if (!w.order.includes(text)) w.order.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    const printer = w.kalventoVirtualPrinter.printer;
+    const write = printer.writeBytes.bind(printer);
+    printer.writeBytes = (bytes) => {
+      if (!w.order.includes('write')) w.order.push('write');
+      return write(bytes);
+    };
+  });
+}
+
+const recordedOrder = (page: Page) =>
+  page.evaluate(() => (window as unknown as { order: string[] }).order);
+
+/** The first band's header: ESC * 33 and the raster width, low byte first. */
+const bandHeader = (page: Page) =>
+  page.evaluate(() => {
+    const job = (
+      window as unknown as {
+        kalventoVirtualPrinter: { printer: { lastJob?: { bytes: Uint8Array } } };
+      }
+    ).kalventoVirtualPrinter.printer.lastJob;
+    return job ? [...job.bytes.subarray(10, 15)] : null;
+  });
+
+for (const [size, width, header] of [
+  ['80mm', 570, [0x1b, 0x2a, 0x21, 0x3a, 0x02]],
+  ['58mm', 384, [0x1b, 0x2a, 0x21, 0x80, 0x01]],
+] as const) {
+  test(`prints a ticket from the list at ${size}: ${width} dots of the rendered ticket, after the service's message`, async ({
+    page,
+    sandbox,
+    browser,
+  }) => {
+    const { ticket, dialog } = await openPrintDialog(page, sandbox);
+    await expect(dialog.getByRole('combobox', { name: 'Tamaño de papel' })).toHaveText('80mm');
+    if (size === '58mm') {
+      await dialog.getByRole('combobox', { name: 'Tamaño de papel' }).click();
+      await page.getByRole('option', { name: '58mm' }).click();
+      await expect(dialog.getByRole('combobox', { name: 'Tamaño de papel' })).toHaveText('58mm');
+    }
+    await recordOrder(page);
+    await printOnVirtualPrinter(page, dialog);
+
+    expect(await recordedOrder(page)).toEqual(['message Ticket generado correctamente', 'write']);
+    expect(await bandHeader(page)).toEqual(header);
+    expect(
+      sandbox.requests.filter((r) => r.path === '/api/generarTicket').map((r) => r.query),
+    ).toEqual([`id=${ticket.id}`]);
+
+    const printed = await shownReceipt(page);
+    expect([printed.width, printed.dots]).toEqual([PAPER_DOTS, PAPER_DOTS]);
+    const reference = await referenceDots(browser, await ticketHtml(sandbox, ticket.id), width);
+    // The image in 24-dot bands, then one line feed and three more at 30 dots, then the cut.
+    expect(printed.height).toBe((Math.floor(reference.height / 24) + 1) * 24 + 4 * 30);
+    const { differing, dark } = compare(printed, reference);
+    expect(dark).toBeGreaterThan(printed.width * 20);
+    expect(differing / dark).toBeLessThan(0.01);
+    await expect(page.getByRole('separator', { name: 'Corte del papel' })).toHaveCount(1);
+
+    await page
+      .getByRole('dialog', { name: 'Ticket impreso' })
+      .getByRole('button', { name: 'Cerrar' })
+      .click();
+    await dialog.getByRole('button', { name: 'Cerrar ventana' }).click();
+    await expect(dialog).toBeHidden();
+  });
+}
+
+test('an "error" answer that still holds the ticket shows the error and prints', async ({
+  page,
+  sandbox,
+}) => {
+  const { dialog } = await openPrintDialog(page, sandbox);
+  sandbox.faults.override('/generarTicket', (body) => {
+    body.error = 'Quedan pocos timbres';
+  });
+  await dialog.getByRole('combobox', { name: 'Tamaño de papel' }).click();
+  await page.getByRole('option', { name: '58mm' }).click();
+  await recordOrder(page);
+  await printOnVirtualPrinter(page, dialog);
+  expect(await recordedOrder(page)).toEqual(['message Quedan pocos timbres', 'write']);
+  expect(await bandHeader(page)).toEqual([0x1b, 0x2a, 0x21, 0x80, 0x01]);
+  await expect(page.getByRole('img', { name: RECEIPT })).toBeVisible();
+});
+
+test('with the printer switched off every chunk is dropped, the overlay goes and the merchant is told', async ({
+  page,
+  sandbox,
+}) => {
+  const { dialog } = await openPrintDialog(page, sandbox);
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      connects: number;
+      progress: string[];
+      kalventoVirtualPrinter: {
+        printer: { switchedOff: boolean; connect: (d: unknown) => Promise<void> };
+      };
+    };
+    const printer = w.kalventoVirtualPrinter.printer;
+    printer.switchedOff = true;
+    w.connects = 0;
+    const connect = printer.connect.bind(printer);
+    printer.connect = (device) => {
+      w.connects++;
+      return connect(device);
+    };
+    w.progress = [];
+    new MutationObserver(() => {
+      const text = document.querySelector(
+        '[role="progressbar"][aria-label="Cargando..."]',
+      )?.textContent;
+      const sent = text?.match(/Enviando \d+ de \d+/)?.[0];
+      if (sent && w.progress.at(-1) !== sent) w.progress.push(sent);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await dialog.getByRole('combobox', { name: 'Tamaño de papel' }).click();
+  await page.getByRole('option', { name: '58mm' }).click();
+  await printOnVirtualPrinter(page, dialog);
+
+  await expect(
+    messageBar(page, 'No se pudo imprimir: la impresora no recibió el ticket.'),
+  ).toBeVisible();
+  const { connects, progress, job } = await page.evaluate(() => {
+    const w = window as unknown as {
+      connects: number;
+      progress: string[];
+      kalventoVirtualPrinter: { printer: { lastJob: unknown } };
+    };
+    return {
+      connects: w.connects,
+      progress: w.progress,
+      job: w.kalventoVirtualPrinter.printer.lastJob,
+    };
+  });
+  const chunks = Number(progress.at(-1)?.split(' de ')[1]);
+  expect(chunks).toBeGreaterThan(100);
+  expect(progress.at(-1)).toBe(`Enviando ${chunks} de ${chunks}`);
+  // One attempt before writing, then one for every chunk; none succeeds.
+  expect(connects).toBe(chunks + 1);
+  expect(job).toBeUndefined();
+  await expect(page.getByRole('img', { name: RECEIPT })).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+});
+
+test('a ticket whose HTML carries scripts and outside references prints without running or loading them', async ({
+  page,
+  sandbox,
+}) => {
+  const { dialog } = await openPrintDialog(page, sandbox);
+  const outside = `${sandbox.url}/api/outside`;
+  sandbox.faults.override('/generarTicket', (body) => {
+    body.data = String(body.data)
+      .replace(
+        '<head>',
+        `<head><meta http-equiv="refresh" content="0;url=${outside}/refresh"><link rel="stylesheet" href="${outside}/style.css">`,
+      )
+      .replace(
+        '</body>',
+        `<script>parent.document.title = 'script'; parent.postMessage('script', '*');</script>
+<img src="data:," onerror="parent.document.title = 'handler'">
+<img src="${outside}/pixel.png" alt="">
+<div style="height:10px;background-image:url(${outside}/background.png)"></div>
+<svg width="10" height="10"><use href="${outside}/sprite.svg#a"/></svg>
+<style>@import url(${outside}/import.css); @font-face{font-family:X;src:url(${outside}/font.woff)} p{font-family:X,monospace}</style>
+</body>`,
+      );
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { posted: unknown[] };
+    w.posted = [];
+    window.addEventListener('message', (event) => w.posted.push(event.data));
+  });
+  const title = await page.title();
+  await dialog.getByRole('combobox', { name: 'Tamaño de papel' }).click();
+  await page.getByRole('option', { name: '58mm' }).click();
+  await printOnVirtualPrinter(page, dialog);
+
+  await expect(page.getByRole('img', { name: RECEIPT })).toBeVisible();
+  expect(await page.title()).toBe(title);
+  expect(await page.evaluate(() => (window as unknown as { posted: unknown[] }).posted)).toEqual(
+    [],
+  );
+  expect(sandbox.requests.filter((r) => r.path.startsWith('/api/outside'))).toEqual([]);
+});

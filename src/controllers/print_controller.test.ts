@@ -1,0 +1,251 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD, type Sandbox } from '../../sandbox/app';
+import type { BluetoothPrinterPlugin } from '../platform/bluetooth_printer';
+import { blankTicketPng, MemoryHtmlRenderer } from '../platform/html_renderer_memory';
+import { installPlatform } from '../platform/index';
+import { memoryPlatform } from '../platform/memory';
+import { PrinterHub } from '../platform/printer_hub';
+import { isDotSet } from '../platform/virtual_printer/receipt';
+import { VirtualPrinter } from '../platform/virtual_printer/virtual_printer';
+import { LAST_RENDER_FILE } from '../services/ESC_POS_service';
+import { kalventoService } from '../services/kalvento';
+import { PAPER, type PaperSize, PrintController } from './print_controller';
+
+let sandbox: Sandbox;
+let baseUrl: string;
+let ticketId: number;
+beforeAll(async () => {
+  sandbox = await buildSandbox({ db: ':memory:', seed: 'demo' });
+  baseUrl = `${await sandbox.listen(0)}/api`;
+  const ticket = sandbox.store.ticketsOf(1)[0];
+  if (!ticket) throw new Error('the seed has no ticket');
+  ticketId = ticket.id;
+});
+afterAll(() => sandbox.close());
+beforeEach(() => sandbox.faults.clear());
+
+/** A dialog's controller on the memory platform, with everything it does in one log. */
+async function setUp(
+  options: {
+    id?: number | null;
+    plugin?: BluetoothPrinterPlugin;
+    renderer?: MemoryHtmlRenderer;
+  } = {},
+) {
+  const adapters = memoryPlatform();
+  installPlatform(adapters);
+  const store = adapters.encryptedStore();
+  await store.write('email', DEMO_EMAIL);
+  await store.write('password', DEMO_PASSWORD);
+  const printer = adapters.virtualPrinter;
+  const log: string[] = [];
+  const renderer = options.renderer ?? new MemoryHtmlRenderer(blankTicketPng(48));
+  const writes = printer.writeBytes.bind(printer);
+  printer.writeBytes = async (bytes) => {
+    log.push('write');
+    await writes(bytes);
+  };
+  const c = new PrintController(
+    {
+      id: options.id === undefined ? ticketId : options.id,
+      loadingOverlay: {
+        show: () => log.push('show'),
+        hide: () => log.push('hide'),
+        setProgress: (text) => log.push(`progress ${text}`),
+      },
+      onMessage: (text, type) => log.push(`${type}: ${text}`),
+    },
+    {
+      service: new kalventoService(baseUrl, store),
+      plugin: options.plugin ?? printer,
+      renderer,
+      disconnectWaitMs: 0,
+    },
+  );
+  c.onInit();
+  await until(() => !c._isLoading);
+  return { c, log, printer, renderer, tempFiles: adapters.tempFiles };
+}
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
+const messages = (log: string[]) => log.filter((l) => /^(message|error): /.test(l));
+const overlayHidden = (log: string[]) =>
+  log.filter((l) => l === 'show' || l === 'hide').at(-1) === 'hide';
+
+function firstPrinter(c: PrintController) {
+  const printer = c._printers[0];
+  if (!printer) throw new Error('no printer listed');
+  return printer;
+}
+const chosen = (c: PrintController) => c._printers.filter((p) => p.connected).map((p) => p.name);
+
+describe('PrintController printer list', () => {
+  it('opens at 80mm and lists the paired printers, none chosen', async () => {
+    const { c } = await setUp();
+    expect([c._paperSizes, c._paperSize, c._paperWidth, c._charsPerLine]).toEqual([
+      ['58mm', '80mm'],
+      '80mm',
+      570,
+      48,
+    ]);
+    expect(c._printers.map((p) => [p.name, p.address, p.connected])).toEqual([
+      ['Impresora virtual', '00:00:00:00:00:00', false],
+    ]);
+  });
+
+  it.each([
+    ['the listing fails', { getBondedDevices: () => Promise.reject(new Error('radio apagada')) }],
+    ['permission is refused', { ensurePermissions: () => Promise.resolve(false) }],
+  ])('shows no printer when %s', async (_, change) => {
+    const { c, log } = await setUp({ plugin: Object.assign(new VirtualPrinter(), change) });
+    expect([c._isLoading, c._printers]).toEqual([false, []]);
+    expect(messages(log)).toEqual([]);
+  });
+
+  it('moves the choice from row to row', async () => {
+    const second = new VirtualPrinter({ name: 'Caja 2', address: '00:00:00:00:00:02' });
+    const hub = new PrinterHub([new VirtualPrinter(), second]);
+    const { c } = await setUp({ plugin: hub });
+    const [first, other] = c._printers;
+    if (!first || !other) throw new Error('two printers expected');
+    c._connect(first);
+    expect(chosen(c)).toEqual(['Impresora virtual']);
+    c._connect(other);
+    expect(chosen(c)).toEqual(['Caja 2']);
+    expect(c._printerManager?.printer).toBe(other);
+  });
+
+  it('offers "Agregar impresora" only where the platform can pair, and lists the new one once', async () => {
+    expect((await setUp()).c.canAddPrinter).toBe(false);
+    const chooser = Object.assign(new VirtualPrinter({ name: 'Serie', address: 'serial:1' }), {
+      requestPrinter: async () => ({ name: 'Serie', address: 'serial:1' }),
+    });
+    const { c } = await setUp({ plugin: new PrinterHub([chooser]) });
+    expect(c.canAddPrinter).toBe(true);
+    await c.addPrinter();
+    await c.addPrinter();
+    expect(c._printers.map((p) => p.address)).toEqual(['serial:1']);
+  });
+});
+
+describe('PrintController printing', () => {
+  it.each([
+    ['80mm', 570, 0x3a, 0x02],
+    ['58mm', 384, 0x80, 0x01],
+  ] as const)('prints at %s a raster %i dots wide', async (size: PaperSize, width, nL, nH) => {
+    const { c, log, printer, renderer, tempFiles } = await setUp();
+    c.selectPaperSize(size);
+    expect([c._paperWidth, c._charsPerLine]).toEqual([
+      PAPER[size].paperWidth,
+      PAPER[size].charsPerLine,
+    ]);
+    await c._startPrinter(firstPrinter(c));
+
+    expect(renderer.rendered[0]).toContain('<!DOCTYPE html>');
+    const job = printer.lastJob;
+    expect(job?.error).toBeUndefined();
+    // Reset, centre, Kanji off, line spacing, then the first band's header.
+    expect([...(job?.bytes.subarray(10, 15) ?? [])]).toEqual([0x1b, 0x2a, 0x21, nL, nH]);
+    const bands = Math.floor(Math.round((48 * width) / 1140) / 24) + 1;
+    const length = 21 + bands * (3 * width + 6);
+    const chunks = Math.ceil(length / 200);
+    expect(job?.bytes.length).toBe(length);
+    // The black bar at the top of the render, centred on the 576-dot paper.
+    const left = (576 - width) / 2;
+    const receipt = job?.receipt;
+    if (!receipt) throw new Error('no receipt');
+    expect(
+      [left - 1, left, left + width - 1, left + width].map((x) => isDotSet(receipt, x, 0)),
+    ).toEqual([false, true, true, false]);
+    expect(c.receipt).toBe(job);
+    expect(tempFiles.files.get(LAST_RENDER_FILE)?.length).toBeGreaterThan(0);
+    // The service's confirmation comes before the printer receives anything.
+    expect(log).toEqual([
+      'show',
+      'message: Ticket generado correctamente',
+      ...Array.from({ length: chunks }, (_, i) => [
+        `progress Enviando ${i + 1} de ${chunks}`,
+        'write',
+      ]).flat(),
+      'hide',
+    ]);
+  });
+
+  it('prints on despite an "error" answer while "data" holds the ticket', async () => {
+    sandbox.faults.override('/generarTicket', (body) => {
+      body.error = 'Quedan pocos timbres';
+    });
+    const { c, log, printer } = await setUp();
+    await c._startPrinter(firstPrinter(c));
+    expect(messages(log)).toEqual(['error: Quedan pocos timbres']);
+    expect(printer.lastJob?.receipt).toBeDefined();
+  });
+
+  it.each([
+    ['no ticket id', { id: null }, undefined, 'No se indicó qué ticket imprimir.'],
+    [
+      'no answer',
+      {},
+      () => sandbox.faults.status('/generarTicket', 500),
+      'El servicio no entregó el ticket para imprimir.',
+    ],
+    [
+      'a "msg" that is no text',
+      {},
+      () =>
+        sandbox.faults.override('/generarTicket', (b) => {
+          b.msg = 5;
+        }),
+      'msg',
+    ],
+    [
+      'no "data"',
+      {},
+      () => sandbox.faults.override('/generarTicket', (b) => void delete b.data),
+      'data',
+    ],
+    [
+      'a render that fails',
+      { renderer: new MemoryHtmlRenderer(new Error('sin lienzo')) },
+      undefined,
+      'sin lienzo',
+    ],
+    [
+      'a picture that is no PNG',
+      { renderer: new MemoryHtmlRenderer(new Uint8Array([1, 2, 3])) },
+      undefined,
+      'Exception: decoded image is null',
+    ],
+  ])(
+    'stops on %s: one error message, nothing printed, overlay hidden',
+    async (_, options, fault, text) => {
+      fault?.();
+      const { c, log, printer } = await setUp(options);
+      await c._startPrinter(firstPrinter(c));
+      const shown = messages(log).filter((m) => m.startsWith('error: '));
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).toContain(text);
+      expect(log).not.toContain('write');
+      expect(printer.lastJob).toBeUndefined();
+      expect(overlayHidden(log)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['switched off', { switchedOff: true }],
+    ['refusing every write', { failWrites: true }],
+  ])('with the printer %s drops every chunk, says so and hides the overlay', async (_, change) => {
+    const { c, log, printer } = await setUp();
+    Object.assign(printer, change);
+    await c._startPrinter(firstPrinter(c));
+    expect(printer.lastJob).toBeUndefined();
+    expect(messages(log)).toEqual([
+      'message: Ticket generado correctamente',
+      'error: No se pudo imprimir: la impresora no recibió el ticket.',
+    ]);
+    expect(overlayHidden(log)).toBe(true);
+  });
+});

@@ -1,0 +1,264 @@
+import { serviceConfig } from '../config';
+import { MyTextUtils } from '../helpers/utils/my_text_utils';
+import type { BluetoothPrinterPlugin } from '../platform/bluetooth_printer';
+import { Controller } from '../platform/controller';
+import type { HtmlRenderer, HtmlRenderOptions } from '../platform/html_renderer';
+import { platform } from '../platform/index';
+import type { TempFiles } from '../platform/temp_files';
+import type { VirtualPrinter, VirtualPrintJob } from '../platform/virtual_printer/virtual_printer';
+import { exposeVirtualPrinter } from '../platform/virtual_printer_window';
+import { BluetoothPrinterManager } from '../printing/bluetooth_printer_manager';
+import { CapabilityProfile } from '../printing/capability_profile';
+import { ConnectionResponse } from '../printing/connection_response';
+import { BluetoothPrinter } from '../printing/pos_printer';
+import { ESCPrinterService } from '../services/ESC_POS_service';
+import { describeFailure } from '../services/failure';
+import { kalventoService } from '../services/kalvento';
+import { readEnvelope } from '../services/records/envelope';
+import { requiredText } from '../services/records/fields';
+
+export const PAPER_SIZES = ['58mm', '80mm'] as const;
+export type PaperSize = (typeof PAPER_SIZES)[number];
+
+export interface Paper {
+  /** Printable width in dots. */
+  paperWidth: number;
+  charsPerLine: number;
+}
+
+/** 80 mm printers print 576 dots; the ticket keeps 570 of them. */
+export const PAPER: Readonly<Record<PaperSize, Paper>> = {
+  '58mm': { paperWidth: 384, charsPerLine: 32 },
+  '80mm': { paperWidth: 570, charsPerLine: 48 },
+};
+
+export const DEFAULT_PAPER_SIZE: PaperSize = '80mm';
+/** The wait after the link is closed, before the overlay goes. */
+export const DISCONNECT_WAIT_MS = 3000;
+
+export type PrintMessageType = 'message' | 'error';
+
+/** The calling page's loading overlay, as the print flow uses it. */
+export interface PrintOverlay {
+  show(): void;
+  hide(): void;
+  /** A line under "Cargando..."; null for none. */
+  setProgress(text: string | null): void;
+}
+
+export interface PrintInputs {
+  loadingOverlay: PrintOverlay;
+  onMessage: (text: string, type: PrintMessageType) => void;
+  /** The ticket to print; none when the card had no id. */
+  id: number | null | undefined;
+}
+
+export interface PrintPorts {
+  service: Pick<kalventoService, 'generarTicket'>;
+  plugin: BluetoothPrinterPlugin;
+  renderer: HtmlRenderer;
+  tempFiles: TempFiles;
+  loadProfile: () => Promise<CapabilityProfile>;
+  /** Where the receipts of the in-app printer come out, in builds that have one. */
+  virtualPrinter: VirtualPrinter | undefined;
+  disconnectWaitMs: number;
+}
+
+/** Some or all chunks of the ticket did not reach the printer. */
+export class PrintNotSentError extends Error {
+  override name = 'PrintNotSentError';
+  constructor(
+    readonly written: number,
+    readonly total: number,
+  ) {
+    super(
+      written === 0
+        ? 'No se pudo imprimir: la impresora no recibió el ticket.'
+        : `No se pudo imprimir todo el ticket: la impresora recibió ${written} de ${total} partes.`,
+    );
+  }
+}
+
+/** The whole ESC/POS stream of a ticket's HTML on the given paper. */
+export async function ticketStream(
+  html: string,
+  paper: Paper,
+  profile: CapabilityProfile,
+  ports: Pick<PrintPorts, 'renderer' | 'tempFiles'>,
+  options: HtmlRenderOptions = {},
+): Promise<Uint8Array> {
+  const png = await ports.renderer.renderHtmlToPng(html, options);
+  return new ESCPrinterService(png, ports.tempFiles).getBytes(
+    paper.charsPerLine,
+    paper.paperWidth,
+    profile,
+  );
+}
+
+/** The print dialog: paper size, the paired printers, the chosen one and the print flow. */
+export class PrintController extends Controller {
+  _isLoading = true;
+  _printers: BluetoothPrinter[] = [];
+  _printerManager: BluetoothPrinterManager | undefined;
+  _paperWidth = PAPER[DEFAULT_PAPER_SIZE].paperWidth;
+  _charsPerLine = PAPER[DEFAULT_PAPER_SIZE].charsPerLine;
+  _paperSizes: PaperSize[] = [];
+  _paperSize: PaperSize = DEFAULT_PAPER_SIZE;
+  readonly _service: Pick<kalventoService, 'generarTicket'>;
+  /** The last receipt of the in-app printer since the dialog opened, until it is closed. */
+  receipt: VirtualPrintJob | undefined;
+  private readonly ports: Omit<PrintPorts, 'service'>;
+  private printing = false;
+  private stopWatching: (() => void) | undefined;
+
+  constructor(
+    readonly inputs: PrintInputs,
+    ports: Partial<PrintPorts> = {},
+  ) {
+    super();
+    this._service =
+      ports.service ?? new kalventoService(serviceConfig().baseUrl, platform().encryptedStore());
+    this.ports = {
+      plugin: ports.plugin ?? platform().printer,
+      renderer: ports.renderer ?? platform().htmlRenderer,
+      tempFiles: ports.tempFiles ?? platform().tempFiles,
+      loadProfile: ports.loadProfile ?? (() => CapabilityProfile.load()),
+      virtualPrinter: 'virtualPrinter' in ports ? ports.virtualPrinter : platform().virtualPrinter,
+      disconnectWaitMs: ports.disconnectWaitMs ?? DISCONNECT_WAIT_MS,
+    };
+  }
+
+  override onInit(): void {
+    this._paperSizes = [...PAPER_SIZES];
+    this._paperSize = DEFAULT_PAPER_SIZE;
+    this.stopWatching = this.ports.virtualPrinter?.onJob((job) => {
+      this.receipt = job;
+      this.update();
+    });
+    void this._scan();
+  }
+
+  override onClose(): void {
+    this.stopWatching?.();
+  }
+
+  /** Whether the platform lets the app pair a printer itself ("Agregar impresora"). */
+  get canAddPrinter(): boolean {
+    return this.ports.plugin.requestPrinter !== undefined;
+  }
+
+  selectPaperSize(size: PaperSize): void {
+    this._paperSize = size;
+    this._paperWidth = PAPER[size].paperWidth;
+    this._charsPerLine = PAPER[size].charsPerLine;
+    this.update();
+  }
+
+  closeReceipt(): void {
+    this.receipt = undefined;
+    this.update();
+  }
+
+  /** Reads the paired printers; a failure leaves the list empty and is only logged. */
+  async _scan(): Promise<void> {
+    console.debug('scan');
+    this._isLoading = true;
+    this._printers = [];
+    this.update();
+    try {
+      const found = await BluetoothPrinterManager.discover(this.ports.plugin);
+      this._isLoading = false;
+      this._printers = found;
+      this.update();
+    } catch (error) {
+      this._isLoading = false;
+      this.update();
+      console.debug(`Error during scanning: ${describeFailure(error)}`);
+    }
+  }
+
+  /** Chooses `printer`; nothing goes over Bluetooth. */
+  _connect(printer: BluetoothPrinter): void {
+    const manager = new BluetoothPrinterManager(this.ports.plugin, printer);
+    for (const listed of this._printers) listed.connected = false;
+    this.update();
+    console.debug(' -==== connected =====- ');
+    this._printerManager = manager;
+    printer.connected = true;
+    this.update();
+  }
+
+  /** Lets the user pair a printer in the platform's chooser and lists it. */
+  async addPrinter(): Promise<void> {
+    try {
+      const device = await this.ports.plugin.requestPrinter?.();
+      if (!device) return;
+      if (device.address !== undefined && this._printers.some((p) => p.address === device.address))
+        return;
+      this._printers = [...this._printers, new BluetoothPrinter(device.name, device.address)];
+      this._isLoading = false;
+      this.update();
+    } catch (failure) {
+      this.inputs.onMessage(describeFailure(failure), 'error');
+    }
+  }
+
+  /** Prints the ticket on `printer` under the overlay, which is hidden on every way out. */
+  async _startPrinter(printer: BluetoothPrinter): Promise<void> {
+    // The overlay takes every touch; this also stops a second call made another way.
+    if (this.printing) return;
+    this.printing = true;
+    const { loadingOverlay, onMessage } = this.inputs;
+    loadingOverlay.show();
+    try {
+      await this.print(printer);
+    } catch (failure) {
+      loadingOverlay.hide();
+      onMessage(describeFailure(failure), 'error');
+    } finally {
+      loadingOverlay.hide();
+      this.printing = false;
+    }
+  }
+
+  private async print(printer: BluetoothPrinter): Promise<void> {
+    const { id, loadingOverlay, onMessage } = this.inputs;
+    if (id === null || id === undefined) throw new Error('No se indicó qué ticket imprimir.');
+    const answer = await this._service.generarTicket(id);
+    if (answer === null) throw new Error('El servicio no entregó el ticket para imprimir.');
+    const { msg, error } = readEnvelope(answer);
+    if (error === '') onMessage(msg, 'message');
+    else onMessage(error, 'error');
+
+    const profile = await this.ports.loadProfile();
+    this._connect(printer);
+    const html = requiredText(answer, 'data');
+    const paper = { paperWidth: this._paperWidth, charsPerLine: this._charsPerLine };
+    const stream = await ticketStream(html, paper, profile, this.ports);
+
+    const manager = this._printerManager;
+    if (!manager) return;
+    if (!(await manager.checkConnected())) await manager.connect();
+    const chunks = MyTextUtils.chunkData(stream);
+    let written = 0;
+    for (const [index, chunk] of chunks.entries()) {
+      loadingOverlay.setProgress(`Enviando ${index + 1} de ${chunks.length}`);
+      if ((await manager.writeBytes(chunk)) === ConnectionResponse.success) written++;
+    }
+    if (await manager.checkConnected()) await manager.disconnect(this.ports.disconnectWaitMs);
+    // Paper that never came out must not pass for a print.
+    if (written < chunks.length) throw new PrintNotSentError(written, chunks.length);
+  }
+}
+
+// For the render benchmark: a no-op unless the build has the virtual printer.
+exposeVirtualPrinter({
+  ticketStream: async (html: string, size: PaperSize, options: HtmlRenderOptions = {}) =>
+    ticketStream(
+      html,
+      PAPER[size],
+      await CapabilityProfile.load(),
+      { renderer: platform().htmlRenderer, tempFiles: platform().tempFiles },
+      options,
+    ),
+});

@@ -1,0 +1,16 @@
+import { virtualPrinterEnabled } from './printers';
+
+/** Where journeys and benchmarks find the virtual printer's switches in the page. */
+export const VIRTUAL_PRINTER_GLOBAL = 'kalventoVirtualPrinter';
+
+/**
+ * Adds `hooks` (the virtual printer, its test switches, the render pipeline) to
+ * `window.kalventoVirtualPrinter`. Only builds made with the virtual printer have it; in the
+ * others this does nothing.
+ */
+export function exposeVirtualPrinter(hooks: Record<string, unknown>): void {
+  if (!virtualPrinterEnabled()) return;
+  const page = globalThis as Record<string, unknown>;
+  const known = page[VIRTUAL_PRINTER_GLOBAL];
+  page[VIRTUAL_PRINTER_GLOBAL] = { ...(typeof known === 'object' ? known : {}), ...hooks };
+}

@@ -1,0 +1,218 @@
+import BluetoothIcon from '@mui/icons-material/Bluetooth';
+import PrintIcon from '@mui/icons-material/Print';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { type ReactNode, useId } from 'react';
+import {
+  type PaperSize,
+  PrintController,
+  type PrintInputs,
+} from '../../controllers/print_controller';
+import { AppTheme } from '../../helpers/theme/app_theme';
+import { argbToCss, type Color } from '../../helpers/theme/color';
+import { MySpacing } from '../../helpers/widgets/my_spacing';
+import { MyText } from '../../helpers/widgets/my_text';
+import { useController } from '../../platform/use_controller';
+import type { BluetoothPrinter } from '../../printing/pos_printer';
+import type { CustomLoadingOverlay } from './floating_loading';
+import { VirtualReceiptView } from './virtual_receipt_view';
+
+const RED: Color = 0xfff44336;
+
+export interface PrintDialogProps {
+  open: boolean;
+  /** The calling page's overlay, shown while a ticket prints. */
+  loadingOverlay: CustomLoadingOverlay;
+  onMessage: PrintInputs['onMessage'];
+  id: number | null | undefined;
+  /** False from "Cerrar ventana"; nothing when dismissed by touching outside. */
+  onClose: (result?: boolean) => void;
+}
+
+/** Picks a paper size and a paired printer, and prints the ticket on it. */
+export function PrintDialog({ open, onClose, ...inputs }: PrintDialogProps) {
+  const titleId = useId();
+  return (
+    <Dialog
+      open={open}
+      onClose={() => onClose()}
+      aria-labelledby={titleId}
+      slotProps={{
+        paper: {
+          sx: { width: '90vw', height: '80vh', maxWidth: 'none', maxHeight: 'none', margin: 0 },
+        },
+      }}
+    >
+      {/* Mounted per opening: each one has its own controller, printer list and managers. */}
+      {open && <PrintDialogBody titleId={titleId} inputs={inputs} onClose={onClose} />}
+    </Dialog>
+  );
+}
+
+function PrintDialogBody({
+  titleId,
+  inputs,
+  onClose,
+}: {
+  titleId: string;
+  inputs: PrintInputs;
+  onClose: (result?: boolean) => void;
+}) {
+  const c = useController('print_controller', () => new PrintController(inputs));
+  // The scheme's primary stays legible on the dark dialog, unlike the brand blue.
+  const accent = AppTheme.theme.scheme.primary;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        padding: '20px 16px 8px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div id={titleId}>
+        <MyText.headlineMedium>Imprimir ticket</MyText.headlineMedium>
+      </div>
+      {MySpacing.height(16)}
+      <TextField
+        select
+        label="Tamaño de papel"
+        value={c._paperSize}
+        onChange={(event) => c.selectPaperSize(event.target.value as PaperSize)}
+      >
+        {c._paperSizes.map((size) => (
+          <MenuItem key={size} value={size}>
+            {size}
+          </MenuItem>
+        ))}
+      </TextField>
+      {MySpacing.height(8)}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        <PrinterArea controller={c} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', paddingTop: 8 }}>
+        {c.canAddPrinter && (
+          <TextButton onClick={() => void c.addPrinter()} color={accent}>
+            Agregar impresora
+          </TextButton>
+        )}
+        <span style={{ flex: 1 }} />
+        <TextButton onClick={() => onClose(false)} color={RED}>
+          Cerrar ventana
+        </TextButton>
+      </div>
+      <VirtualReceiptView job={c.receipt} onClose={() => c.closeReceipt()} />
+    </div>
+  );
+}
+
+function PrinterArea({ controller: c }: { controller: PrintController }) {
+  if (c._isLoading) {
+    return (
+      <Centred>
+        <CircularProgress aria-label="Buscando impresoras" />
+      </Centred>
+    );
+  }
+  if (c._printers.length === 0) {
+    return (
+      <Centred>
+        <MyText.bodyMedium>Impresoras no encontradas</MyText.bodyMedium>
+      </Centred>
+    );
+  }
+  return (
+    <List aria-label="Impresoras">
+      {c._printers.map((printer, index) => (
+        <PrinterRow
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered, and a device may have no address
+          key={`${printer.address ?? ''}-${index}`}
+          printer={printer}
+          onChoose={() => c._connect(printer)}
+          onPrint={() => void c._startPrinter(printer)}
+        />
+      ))}
+    </List>
+  );
+}
+
+function PrinterRow({
+  printer,
+  onChoose,
+  onPrint,
+}: {
+  printer: BluetoothPrinter;
+  onChoose: () => void;
+  onPrint: () => void;
+}) {
+  const chosen = printer.connected;
+  return (
+    <ListItem
+      disablePadding
+      secondaryAction={
+        chosen && (
+          <Tooltip title="Imprimir">
+            <IconButton edge="end" aria-label="Imprimir" onClick={onPrint}>
+              <PrintIcon />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    >
+      <ListItemButton selected={chosen} onClick={onChoose}>
+        <ListItemIcon sx={{ minWidth: 40 }}>
+          <BluetoothIcon />
+        </ListItemIcon>
+        <ListItemText
+          primary={printer.name ?? 'Impresora sin nombre'}
+          secondary={printer.address ?? 'Sin dirección'}
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+function TextButton({
+  children,
+  color,
+  onClick,
+}: {
+  children: string;
+  color: Color;
+  onClick: () => void;
+}) {
+  return (
+    <Button onClick={onClick} sx={{ textTransform: 'none', color: argbToCss(color) }}>
+      <MyText textType="labelLarge" color={color}>
+        {children}
+      </MyText>
+    </Button>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+import ContentCut from '@mui/icons-material/ContentCut';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { encode } from 'fast-png';
+import { useId, useMemo } from 'react';
+import { MyText } from '../../helpers/widgets/my_text';
+import { type DecodedReceipt, isDotSet } from '../../platform/virtual_printer/receipt';
+import type { VirtualPrintJob } from '../../platform/virtual_printer/virtual_printer';
+
+export const RECEIPT_IMAGE_NAME = 'Ticket impreso por la impresora virtual';
+const PAPER_SHADE = '#9e9e9e';
+
+/** The receipt as a greyscale PNG, one pixel a dot: black dots on white paper. */
+export function receiptPng(receipt: DecodedReceipt): Uint8Array {
+  const grey = new Uint8Array(receipt.width * receipt.height).fill(255);
+  for (let y = 0, at = 0; y < receipt.height; y++) {
+    for (let x = 0; x < receipt.width; x++, at++) if (isDotSet(receipt, x, y)) grey[at] = 0;
+  }
+  return encode({
+    width: receipt.width,
+    height: receipt.height,
+    data: grey,
+    depth: 8,
+    channels: 1,
+  });
+}
+
+function dataUrl(png: Uint8Array): string {
+  let text = '';
+  for (let at = 0; at < png.length; at += 0x8000) {
+    text += String.fromCharCode(...png.subarray(at, at + 0x8000));
+  }
+  return `data:image/png;base64,${btoa(text)}`;
+}
+
+/** What came out of the virtual printer: the paper at full width, with its cut lines. */
+export function VirtualReceiptView({
+  job,
+  onClose,
+}: {
+  job: VirtualPrintJob | undefined;
+  onClose: () => void;
+}) {
+  const titleId = useId();
+  const receipt = job?.receipt;
+  const src = useMemo(() => (receipt ? dataUrl(receiptPng(receipt)) : undefined), [receipt]);
+  return (
+    <Dialog open={job !== undefined} onClose={onClose} aria-labelledby={titleId} scroll="paper">
+      <DialogTitle id={titleId} component="div">
+        <MyText textType="titleLarge">Ticket impreso</MyText>
+        {receipt && (
+          <MyText.bodySmall xMuted>
+            {`Impresora virtual · ${receipt.width} puntos de ancho`}
+          </MyText.bodySmall>
+        )}
+      </DialogTitle>
+      <DialogContent dividers sx={{ backgroundColor: PAPER_SHADE, padding: '16px 12px' }}>
+        {receipt && src ? (
+          <div style={{ position: 'relative', lineHeight: 0 }}>
+            <img
+              src={src}
+              alt={RECEIPT_IMAGE_NAME}
+              data-dots={receipt.width}
+              data-rows={receipt.height}
+              style={{
+                width: '100%',
+                height: 'auto',
+                imageRendering: 'pixelated',
+                boxShadow: '0 1px 4px rgba(0, 0, 0, 0.4)',
+              }}
+            />
+            {receipt.cuts.map((row) => (
+              <CutLine key={row} top={`${(100 * row) / Math.max(receipt.height, 1)}%`} />
+            ))}
+          </div>
+        ) : (
+          <MyText.bodyMedium color={0xffffffff}>
+            {`La impresora virtual no pudo leer lo que recibió: ${job?.error ?? ''}`}
+          </MyText.bodyMedium>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} sx={{ textTransform: 'none' }}>
+          <MyText textType="titleMedium">Cerrar</MyText>
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Where the printer cut the paper. */
+function CutLine({ top }: { top: string }) {
+  return (
+    <>
+      <hr
+        aria-label="Corte del papel"
+        style={{
+          position: 'absolute',
+          left: -8,
+          right: -8,
+          top,
+          margin: 0,
+          border: 0,
+          borderTop: '2px dashed #424242',
+        }}
+      />
+      <ContentCut
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          left: -12,
+          top: `calc(${top} - 12px)`,
+          fontSize: 22,
+          color: '#424242',
+        }}
+      />
+    </>
+  );
+}
