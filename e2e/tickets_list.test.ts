@@ -66,7 +66,12 @@ test('a search sends the text exactly as typed; clearing reloads page 1', async 
   expect(matching.length).toBeGreaterThan(0);
   await expect(card(page, matching[0] as string)).toBeVisible();
   await expect(list.getByRole('article')).toHaveCount(matching.length);
-  expect(listQueries(sandbox).slice(opened)).toEqual([['1', 'Pan & café']]);
+  // A short result keeps asking until a page comes back empty.
+  await expect(list.getByRole('progressbar')).toHaveCount(0);
+  expect(listQueries(sandbox).slice(opened)).toEqual([
+    ['1', 'Pan & café'],
+    ['2', 'Pan & café'],
+  ]);
 
   const typed = 'Pedido #12 +10% niño';
   await field.fill(typed);

@@ -1,4 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { appNotifier } from './app_notifier';
@@ -38,7 +37,6 @@ export function MyApp() {
 
   return (
     <ThemeProvider theme={AppTheme.theme}>
-      <CssBaseline />
       <Navigator first={() => <SplashScreen />} />
     </ThemeProvider>
   );
@@ -59,8 +57,17 @@ function Navigator({ first }: { first: PageBuilder }) {
 }
 
 function PageWrapper({ children }: { children: ReactNode }) {
+  const { palette } = AppTheme.theme;
   return (
-    <div dir={AppTheme.textDirection} style={{ height: '100%' }}>
+    <div
+      dir={AppTheme.textDirection}
+      style={{
+        height: '100%',
+        background: palette.background.default,
+        color: palette.text.primary,
+        colorScheme: palette.mode,
+      }}
+    >
       {children ?? <div />}
     </div>
   );

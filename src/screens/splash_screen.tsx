@@ -1,7 +1,7 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { serviceConfig } from '../config';
 import { checkLoginStatus } from '../controllers/session_check';
+import { AppTheme } from '../helpers/theme/app_theme';
 import { platform } from '../platform';
 import { navigation } from '../platform/navigation';
 
@@ -36,7 +36,12 @@ export function SplashScreen() {
 
   return (
     <div style={{ height: '100%', display: 'grid', placeItems: 'center' }} aria-busy="true">
-      <CircularProgress aria-label="Cargando" />
+      <div
+        className="splash-spinner"
+        role="progressbar"
+        aria-label="Cargando"
+        style={{ color: AppTheme.theme.palette.primary.main }}
+      />
     </div>
   );
 }
