@@ -101,7 +101,10 @@ test('pulling the list down reloads it; an empty list has nothing to pull', asyn
 
   // The text in the field is read at the request, typed but not searched.
   await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 260 });
-  await expect.poll(() => listQueries(sandbox).at(-1)).toEqual(['1', 'Menú']);
+  // Page 1 again with that text (a short result then goes on to an empty page 2).
+  await expect
+    .poll(() => listQueries(sandbox).some(([p, search]) => p === '1' && search === 'Menú'))
+    .toBe(true);
   await expect(list.getByRole('article').first()).toBeVisible();
   await expect(list.getByRole('status', { name: 'Actualizando tickets' })).toHaveCount(0);
 
@@ -121,7 +124,10 @@ test('leaving the list and coming back starts again from page 1 with an empty se
   const list = await openTickets(page);
   await list.getByLabel('Buscar tickets').fill('Menú');
   await list.getByRole('button', { name: 'Buscar', exact: true }).click();
-  await expect.poll(() => listQueries(sandbox).at(-1)).toEqual(['1', 'Menú']);
+  // Page 1 again with that text (a short result then goes on to an empty page 2).
+  await expect
+    .poll(() => listQueries(sandbox).some(([p, search]) => p === '1' && search === 'Menú'))
+    .toBe(true);
 
   await page.getByRole('tab', { name: 'Panel' }).click();
   await expect(page.getByRole('region', { name: 'Panel' })).toBeInViewport();
