@@ -5,6 +5,7 @@ import { serviceConfig } from './config';
 import { AppTheme } from './helpers/theme/app_theme';
 import { MyApp } from './my_app';
 import { installRuntimePlatform, platform } from './platform';
+import { prefetchFirstPage } from './screens/splash_screen';
 
 /** Start-up: platform, text styles, portrait lock (awaited), then the UI. */
 async function main(): Promise<void> {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     root.render(<StartupFailure message={(failure as Error).message} />);
     return;
   }
+  prefetchFirstPage();
   await installRuntimePlatform();
   AppTheme.initTextStyle();
   try {

@@ -10,14 +10,17 @@ import { navigation } from '../platform/navigation';
 export const loadHomePage = () => import('./home_page');
 export const loadLoginPage = () => import('./login_page');
 
+/** Starts fetching the login page before the first frame; the splash screen needs it soon. */
+export function prefetchFirstPage(): void {
+  void loadLoginPage();
+}
+
 /** The first page: a spinner while the stored credentials are tried. */
 export function SplashScreen() {
   const [store] = useState(() => platform().encryptedStore());
 
   useEffect(() => {
-    // Fetch the next page's code while the check runs: the small login page always,
-    // the home shell when a sign-in is stored.
-    void loadLoginPage();
+    // The home shell's code loads while the check runs when a sign-in is stored.
     void store.read('email').then((email) => {
       if (email !== '') void loadHomePage();
     });
