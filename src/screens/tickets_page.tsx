@@ -4,13 +4,14 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { serviceConfig } from '../config';
 import { TicketsController } from '../controllers/tickets_controller';
 import { LucideIcon } from '../helpers/icons';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss } from '../helpers/theme/color';
+import { Centered } from '../helpers/widgets/centered';
 import { useBuildContext } from '../helpers/widgets/context_host';
 import { Info } from '../helpers/widgets/info';
 import { MyButton } from '../helpers/widgets/my_button';
@@ -254,22 +255,6 @@ function LoadingRow({ controller, received }: { controller: TicketsController; r
       ) : (
         <CircularProgress aria-label="Cargando más tickets" size={20} />
       )}
-    </div>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
     </div>
   );
 }

@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useId } from 'react';
+import { useId } from 'react';
 import {
   type PaperSize,
   PrintController,
@@ -20,6 +20,7 @@ import {
 } from '../../controllers/print_controller';
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss, type Color } from '../../helpers/theme/color';
+import { Centered } from '../../helpers/widgets/centered';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
 import { useController } from '../../platform/use_controller';
@@ -120,16 +121,16 @@ function PrintDialogBody({
 function PrinterArea({ controller: c }: { controller: PrintController }) {
   if (c._isLoading) {
     return (
-      <Centred>
+      <Centered>
         <CircularProgress aria-label="Buscando impresoras" />
-      </Centred>
+      </Centered>
     );
   }
   if (c._printers.length === 0) {
     return (
-      <Centred>
+      <Centered>
         <MyText.bodyMedium>Impresoras no encontradas</MyText.bodyMedium>
-      </Centred>
+      </Centered>
     );
   }
   return (
@@ -198,21 +199,5 @@ function TextButton({
         {children}
       </MyText>
     </Button>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </div>
   );
 }
