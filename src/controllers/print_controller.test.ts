@@ -142,6 +142,9 @@ describe('PrintController printing', () => {
       PAPER[size].paperWidth,
       PAPER[size].charsPerLine,
     ]);
+    c.onUpdate(() => {
+      if (c.receipt && !log.includes('receipt')) log.push('receipt');
+    });
     await c._startPrinter(firstPrinter(c));
 
     expect(renderer.rendered[0]).toContain('<!DOCTYPE html>');
@@ -171,6 +174,8 @@ describe('PrintController printing', () => {
         'write',
       ]).flat(),
       'hide',
+      // The printed receipt is shown once the overlay has gone.
+      'receipt',
     ]);
   });
 

@@ -109,6 +109,8 @@ export class PrintController extends Controller {
   receipt: VirtualPrintJob | undefined;
   private readonly ports: Omit<PrintPorts, 'service'>;
   private printing = false;
+  /** A receipt that came out while the overlay was still up; shown once it is gone. */
+  private pendingReceipt: VirtualPrintJob | undefined;
   private stopWatching: (() => void) | undefined;
 
   constructor(
@@ -132,6 +134,10 @@ export class PrintController extends Controller {
     this._paperSizes = [...PAPER_SIZES];
     this._paperSize = DEFAULT_PAPER_SIZE;
     this.stopWatching = this.ports.virtualPrinter?.onJob((job) => {
+      if (this.printing) {
+        this.pendingReceipt = job;
+        return;
+      }
       this.receipt = job;
       this.update();
     });
@@ -218,6 +224,11 @@ export class PrintController extends Controller {
     } finally {
       loadingOverlay.hide();
       this.printing = false;
+      if (this.pendingReceipt) {
+        this.receipt = this.pendingReceipt;
+        this.pendingReceipt = undefined;
+        this.update();
+      }
     }
   }
 
