@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD } from '../sandbox/app';
 
-const RUNS = 7;
+const RUNS = 11;
 const dist = 'dist';
 
 function initialJavaScript(): { files: string[]; raw: number; gzip: number } {

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { appNotifier } from './app_notifier';
 import { AppLocalizationsDelegate } from './helpers/localizations/app_localizations_delegate';
 import { resolveLanguage } from './helpers/localizations/resolve_language';
@@ -48,10 +48,13 @@ function Navigator({ first }: { first: PageBuilder }) {
   const [route, setRoute] = useState<{ page: PageBuilder; key: number }>({ page: first, key: 0 });
 
   useEffect(() => navigation.attach((page, key) => setRoute({ page, key }), host.context), [host]);
+  // A page is made once per route: root rebuilds re-wrap it without building it again
+  // (pages take the theme when first shown; MUI parts follow the theme by context).
+  const page = useMemo(() => route.page(), [route]);
 
   return (
     <host.View>
-      <PageWrapper key={route.key}>{route.page()}</PageWrapper>
+      <PageWrapper key={route.key}>{page}</PageWrapper>
     </host.View>
   );
 }
