@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { appNotifier } from '../app_notifier';
 import { BackButtonGuard } from '../controllers/back_button_guard';
 import { Translator } from '../helpers/localizations/translator';
@@ -16,12 +16,22 @@ import { PageController, PageView } from '../helpers/widgets/page_view';
 import { platform } from '../platform';
 import { navigation } from '../platform/navigation';
 import { BottomTabBar, type TabItem } from '../widgets/kalvento/bottom_tab_bar';
-import { CreateTicketPage } from './crear_ticket_page';
-import { EditTicketPage } from './editar_ticket_page';
 import { ImpresoraPage } from './impresoras_page';
 import { PerfilPage } from './perfil_page';
 import { SplashScreen } from './splash_screen';
-import { TicketsPage } from './tickets_page';
+
+// The ticket pages (and what they bring: the list, the selector, printing) load apart from
+// the shell, right after it is up, so the first frame of the shell does not wait for them.
+const loadCreateTicketPage = () => import('./crear_ticket_page');
+const loadTicketsPage = () => import('./tickets_page');
+const loadEditTicketPage = () => import('./editar_ticket_page');
+const CreateTicketPage = lazy(() =>
+  loadCreateTicketPage().then((m) => ({ default: m.CreateTicketPage })),
+);
+const TicketsPage = lazy(() => loadTicketsPage().then((m) => ({ default: m.TicketsPage })));
+const EditTicketPage = lazy(() =>
+  loadEditTicketPage().then((m) => ({ default: m.EditTicketPage })),
+);
 
 const TABS: readonly TabItem[] = [
   { title: 'Panel', codePoint: 62345 },
@@ -89,6 +99,11 @@ export function HomePage() {
   const customTheme = AppTheme.customTheme;
 
   useBackButtonGuard();
+  useEffect(() => {
+    void loadCreateTicketPage();
+    void loadTicketsPage();
+    void loadEditTicketPage();
+  }, []);
 
   const goToPage = (id: string) => {
     setEditTicketId(id);
@@ -202,7 +217,7 @@ export function HomePage() {
         <PageView
           controller={pageController}
           onPageChanged={setCurrentIndex}
-          pages={SHELL_PAGES.map((build) => () => build(inputs))}
+          pages={SHELL_PAGES.map((build) => () => <Suspense>{build(inputs)}</Suspense>)}
         />
       </div>
       <BottomTabBar
