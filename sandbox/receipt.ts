@@ -26,6 +26,7 @@ const STYLE = `
 *{box-sizing:border-box}
 body{font-family:"DejaVu Sans Mono","Courier New",monospace;font-size:22px;line-height:1.3}
 .center{text-align:center}
+.site{overflow-wrap:anywhere}
 h1{font-size:28px;margin:0 0 4px}
 p{margin:0 0 4px}
 hr{border:0;border-top:3px dashed #000;margin:12px 0}
@@ -66,7 +67,7 @@ export function renderReceipt(merchant: Merchant, ticket: Ticket): string {
 <p class="center total">$ ${escapeHtml(ticket.amount)}</p>
 <hr>
 <p class="center small">Solicita tu factura en</p>
-<p class="center"><b>${escapeHtml(merchant.invoiceSite)}</b></p>
+<p class="center site"><b>${escapeHtml(merchant.invoiceSite)}</b></p>
 <p class="center small">con el código de ticket</p>
 <p class="center code">${escapeHtml(ticket.code)}</p>
 <p class="center small">¡Gracias por su compra!</p>
