@@ -1,8 +1,8 @@
 import { Heart } from 'lucide-react';
 import { type ReactElement, useId } from 'react';
+import type { BuildContext } from './framework/build_context';
 import { argbToCss } from './helpers/theme/color';
 import { LoadingThemeData } from './helpers/theme/loading_theme_data';
-import type { BuildContext } from './platform/build_context';
 
 const CARDS = 4;
 const CARD_HEIGHT = 96;

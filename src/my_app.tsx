@@ -1,12 +1,12 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { appNotifier } from './app_notifier';
+import { navigation, type PageBuilder } from './framework/navigation';
 import { AppLocalizationsDelegate } from './helpers/localizations/app_localizations_delegate';
 import { resolveLanguage } from './helpers/localizations/resolve_language';
 import { AppTheme } from './helpers/theme/app_theme';
 import { createContextHost } from './helpers/widgets/context_host';
 import { platform } from './platform';
-import { navigation, type PageBuilder } from './platform/navigation';
 import { SplashScreen } from './screens/splash_screen';
 
 /** Loads the device language at start and again whenever the device's choice changes. */

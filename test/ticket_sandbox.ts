@@ -1,6 +1,6 @@
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD, type Sandbox } from '../sandbox/app';
+import type { Controller } from '../src/framework/controller';
 import { installPlatform, platform } from '../src/platform';
-import type { Controller } from '../src/platform/controller';
 import { memoryPlatform } from '../src/platform/memory';
 
 export interface TicketSandbox {

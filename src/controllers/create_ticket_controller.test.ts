@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbox';
+import { ControllerRegistry } from '../framework/controller';
 import { DropdownItem } from '../models/dropdown_item';
 import { DropdownItemString } from '../models/dropdown_item_string';
-import { ControllerRegistry } from '../platform/controller';
 import { CreateTicketController } from './create_ticket_controller';
 
 let env: TicketSandbox | undefined;

@@ -1,8 +1,8 @@
+import { Controller } from '../framework/controller';
 import { MyStringUtils } from '../helpers/utils/my_string_utils';
 import { DropdownItem } from '../models/dropdown_item';
 import { DropdownItemString } from '../models/dropdown_item_string';
 import { platform } from '../platform';
-import { Controller } from '../platform/controller';
 import { describeFailure, MessageFailure } from '../services/failure';
 import { type JsonObject, kalventoService } from '../services/kalvento';
 import { readEnvelope } from '../services/records/envelope';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Ticket } from '../../sandbox/app';
 import { startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbox';
-import { ControllerRegistry } from '../platform/controller';
+import { ControllerRegistry } from '../framework/controller';
 import { EditTicketController, type LoadingOverlay } from './edit_ticket_controller';
 
 let env: TicketSandbox | undefined;

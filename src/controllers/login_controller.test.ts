@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD, type Sandbox } from '../../sandbox/app';
-import { MemoryEncryptedStore } from '../platform/encrypted_store';
+import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
 import { LogInController } from './login_controller';
 
 let sandbox: Sandbox;

@@ -1,6 +1,6 @@
+import { Controller } from '../framework/controller';
 import { MyStringUtils } from '../helpers/utils/my_string_utils';
-import { Controller } from '../platform/controller';
-import type { EncryptedStore } from '../platform/encrypted_store';
+import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import { describeFailure, MessageFailure } from '../services/failure';
 import { kalventoService } from '../services/kalvento';
 import { textForm } from '../services/records/fields';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ControllerRegistry } from '../platform/controller';
+import { ControllerRegistry } from '../framework/controller';
 import { PerfilController } from './perfil_controller';
 
 afterEach(() => vi.useRealTimers());

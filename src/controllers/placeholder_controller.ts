@@ -1,4 +1,4 @@
-import { Controller } from '../platform/controller';
+import { Controller } from '../framework/controller';
 
 /** How long a placeholder page shows its shimmer. */
 export const PLACEHOLDER_DELAY_MS = 2000;

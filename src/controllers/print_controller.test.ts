@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD, type Sandbox } from '../../sandbox/app';
-import type { BluetoothPrinterPlugin } from '../platform/bluetooth_printer';
-import { blankTicketPng, MemoryHtmlRenderer } from '../platform/html_renderer_memory';
 import { installPlatform } from '../platform/index';
 import { memoryPlatform } from '../platform/memory';
-import { PrinterHub } from '../platform/printer_hub';
-import { isDotSet } from '../platform/virtual_printer/receipt';
-import { VirtualPrinter } from '../platform/virtual_printer/virtual_printer';
+import type { BluetoothPrinterPlugin } from '../platform/printer/bluetooth_printer';
+import { PrinterHub } from '../platform/printer/printer_hub';
+import { isDotSet } from '../platform/printer/virtual/receipt';
+import { VirtualPrinter } from '../platform/printer/virtual/virtual_printer';
+import { blankTicketPng, MemoryHtmlRenderer } from '../platform/renderer/html_renderer_memory';
 import { LAST_RENDER_FILE } from '../services/ESC_POS_service';
 import { kalventoService } from '../services/kalvento';
 import { PAPER, type PaperSize, PrintController } from './print_controller';

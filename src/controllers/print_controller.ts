@@ -1,12 +1,12 @@
 import { serviceConfig } from '../config';
+import { Controller } from '../framework/controller';
 import { MyTextUtils } from '../helpers/utils/my_text_utils';
-import type { BluetoothPrinterPlugin } from '../platform/bluetooth_printer';
-import { Controller } from '../platform/controller';
-import type { HtmlRenderer, HtmlRenderOptions } from '../platform/html_renderer';
+import type { TempFiles } from '../platform/files/temp_files';
 import { platform } from '../platform/index';
-import type { TempFiles } from '../platform/temp_files';
-import type { VirtualPrinter, VirtualPrintJob } from '../platform/virtual_printer/virtual_printer';
-import { exposeVirtualPrinter } from '../platform/virtual_printer_window';
+import type { BluetoothPrinterPlugin } from '../platform/printer/bluetooth_printer';
+import type { VirtualPrinter, VirtualPrintJob } from '../platform/printer/virtual/virtual_printer';
+import { exposeVirtualPrinter } from '../platform/printer/virtual_printer_window';
+import type { HtmlRenderer, HtmlRenderOptions } from '../platform/renderer/html_renderer';
 import { BluetoothPrinterManager } from '../printing/bluetooth_printer_manager';
 import { CapabilityProfile } from '../printing/capability_profile';
 import { ConnectionResponse } from '../printing/connection_response';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Answer, startRecordingServer } from '../../test/recording_server';
-import { MemoryEncryptedStore } from '../platform/encrypted_store';
+import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
 import { checkLoginStatus } from './session_check';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>> | undefined;

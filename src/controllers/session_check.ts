@@ -1,4 +1,4 @@
-import type { EncryptedStore } from '../platform/encrypted_store';
+import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import { kalventoService } from '../services/kalvento';
 
 /** Where the splash screen goes: the home shell or the login screen. */

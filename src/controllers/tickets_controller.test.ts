@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../../sandbox/app';
 import { nextUpdate, startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbox';
-import { ControllerRegistry } from '../platform/controller';
+import { ControllerRegistry } from '../framework/controller';
 import { TicketsController } from './tickets_controller';
 
 let env:

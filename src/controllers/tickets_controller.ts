@@ -1,5 +1,5 @@
+import { Controller } from '../framework/controller';
 import { platform } from '../platform';
-import { Controller } from '../platform/controller';
 import { describeFailure } from '../services/failure';
 import { type JsonObject, kalventoService } from '../services/kalvento';
 import { readTicket, readTicketList } from '../services/records/ticket';

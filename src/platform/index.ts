@@ -1,12 +1,12 @@
-import type { Assets } from './assets';
-import type { BluetoothPrinterPlugin } from './bluetooth_printer';
-import type { AppLifecycle, DeviceLocale, OrientationLock } from './device';
-import type { EncryptedStore } from './encrypted_store';
-import type { HtmlRenderer } from './html_renderer';
-import type { PreferencesStore } from './preferences';
+import type { AppLifecycle, DeviceLocale, OrientationLock } from './device/device';
+import type { Assets } from './files/assets';
+import type { TempFiles } from './files/temp_files';
+import type { BluetoothPrinterPlugin } from './printer/bluetooth_printer';
+import type { VirtualPrinter } from './printer/virtual/virtual_printer';
+import type { HtmlRenderer } from './renderer/html_renderer';
 import { webAdapters } from './runtime_web';
-import type { TempFiles } from './temp_files';
-import type { VirtualPrinter } from './virtual_printer/virtual_printer';
+import type { EncryptedStore } from './storage/encrypted_store';
+import type { PreferencesStore } from './storage/preferences';
 
 /** Everything the app needs from the device, one adapter per port. */
 export interface PlatformAdapters {

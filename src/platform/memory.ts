@@ -1,11 +1,11 @@
-import { NodeAssets } from './assets_node';
-import { MemoryAppLifecycle, MemoryDeviceLocale, noOrientationLock } from './device';
-import { MemoryEncryptedStore } from './encrypted_store';
-import { MemoryHtmlRenderer } from './html_renderer_memory';
+import { MemoryAppLifecycle, MemoryDeviceLocale, noOrientationLock } from './device/device';
+import { NodeAssets } from './files/assets_node';
+import { MemoryTempFiles } from './files/temp_files';
 import type { PlatformAdapters } from './index';
-import { MemoryPreferences } from './preferences';
-import { MemoryTempFiles } from './temp_files';
-import { VirtualPrinter } from './virtual_printer/virtual_printer';
+import { VirtualPrinter } from './printer/virtual/virtual_printer';
+import { MemoryHtmlRenderer } from './renderer/html_renderer_memory';
+import { MemoryEncryptedStore } from './storage/encrypted_store';
+import { MemoryPreferences } from './storage/preferences';
 
 export type MemoryPlatform = PlatformAdapters & {
   /** The data every encrypted-store instance shares, for assertions. */

@@ -1,12 +1,12 @@
-import { BundledAssets } from './assets_bundled';
-import { AndroidBluetoothPrinter } from './bluetooth_printer_android';
-import { NativeDeviceLocale, nativeLifecycle, nativeOrientation } from './device_native';
-import { NativeEncryptedStore } from './encrypted_store_native';
-import { IframeHtmlRenderer } from './html_renderer_web';
+import { NativeDeviceLocale, nativeLifecycle, nativeOrientation } from './device/device_native';
+import { BundledAssets } from './files/assets_web';
+import { CapacitorTempFiles } from './files/temp_files_native';
 import type { PlatformAdapters } from './index';
-import { CapacitorPreferences } from './preferences_capacitor';
-import { printerLink } from './printers';
-import { CapacitorTempFiles } from './temp_files_native';
+import { AndroidBluetoothPrinter } from './printer/bluetooth_printer_native';
+import { printerLink } from './printer/printers';
+import { IframeHtmlRenderer } from './renderer/html_renderer_web';
+import { NativeEncryptedStore } from './storage/encrypted_store_native';
+import { CapacitorPreferences } from './storage/preferences_native';
 
 export function nativeAdapters(): PlatformAdapters {
   return {

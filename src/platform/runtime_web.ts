@@ -1,14 +1,14 @@
-import { BundledAssets } from './assets_bundled';
-import { WebSerialBluetoothPrinter } from './bluetooth_printer_web_serial';
-import { noOrientationLock } from './device';
-import { WebDeviceLocale, webLifecycle } from './device_web';
-import { WebEncryptedStore } from './encrypted_store_web';
-import { IframeHtmlRenderer } from './html_renderer_web';
+import { noOrientationLock } from './device/device';
+import { WebDeviceLocale, webLifecycle } from './device/device_web';
+import { BundledAssets } from './files/assets_web';
+import { OpfsTempFiles } from './files/temp_files_web';
 import type { PlatformAdapters } from './index';
-import { WebPreferences } from './preferences_web';
-import { printerLink } from './printers';
-import { OpfsTempFiles } from './temp_files_web';
-import { exposeVirtualPrinter } from './virtual_printer_window';
+import { WebSerialBluetoothPrinter } from './printer/bluetooth_printer_web';
+import { printerLink } from './printer/printers';
+import { exposeVirtualPrinter } from './printer/virtual_printer_window';
+import { IframeHtmlRenderer } from './renderer/html_renderer_web';
+import { WebEncryptedStore } from './storage/encrypted_store_web';
+import { WebPreferences } from './storage/preferences_web';
 
 export function webAdapters(): PlatformAdapters {
   const serial = new WebSerialBluetoothPrinter();

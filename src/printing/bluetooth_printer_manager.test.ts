@@ -4,11 +4,11 @@ import type {
   BluetoothPrinterPlugin,
   BondedDevice,
   PrinterDevice,
-} from '../platform/bluetooth_printer';
+} from '../platform/printer/bluetooth_printer';
 import {
   VIRTUAL_PRINTER_ADDRESS,
   VirtualPrinter,
-} from '../platform/virtual_printer/virtual_printer';
+} from '../platform/printer/virtual/virtual_printer';
 import { ALREADY_CONNECTED_RETRIES, BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { ConnectionResponse } from './connection_response';
 import { BluetoothPrinter } from './pos_printer';

@@ -1,9 +1,9 @@
+import { platform } from '../platform/index';
 import {
   ALREADY_CONNECTED,
   type BluetoothPrinterPlugin,
   type PrinterDevice,
-} from '../platform/bluetooth_printer';
-import { platform } from '../platform/index';
+} from '../platform/printer/bluetooth_printer';
 import { BluetoothService } from './bluetooth_service';
 import { ConnectionResponse } from './connection_response';
 import { delay } from './delay';

@@ -1,5 +1,5 @@
-import type { BluetoothPrinterPlugin } from '../platform/bluetooth_printer';
 import { platform } from '../platform/index';
+import type { BluetoothPrinterPlugin } from '../platform/printer/bluetooth_printer';
 import { BluetoothPrinter } from './pos_printer';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the print flow calls BluetoothService.findBluetoothDevice

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AssetMissingError, type Assets } from '../platform/assets';
-import { NodeAssets } from '../platform/assets_node';
+import { AssetMissingError, type Assets } from '../platform/files/assets';
+import { NodeAssets } from '../platform/files/assets_node';
 
 type Module = typeof import('./capability_profile');
 

@@ -1,4 +1,4 @@
-import type { Assets } from '../platform/assets';
+import type { Assets } from '../platform/files/assets';
 import { platform } from '../platform/index';
 import {
   CapabilityDocumentError,

@@ -9,6 +9,8 @@ import {
   type TicketFormDependencies,
 } from '../controllers/create_ticket_controller';
 import type { EditableText } from '../controllers/editable_text';
+import { navigation } from '../framework/navigation';
+import { useController } from '../framework/use_controller';
 import { LucideIcon } from '../helpers/icons';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
@@ -22,8 +24,6 @@ import { PageProgressBar } from '../helpers/widgets/page_progress_bar';
 import type { PageController } from '../helpers/widgets/page_view';
 import { SearchableDropdown } from '../helpers/widgets/searchable_dropdown';
 import { LoadingEffect } from '../loading_effect';
-import { navigation } from '../platform/navigation';
-import { useController } from '../platform/use_controller';
 
 /** The ticket list's place in the home shell's page view. */
 export const TICKETS_PAGE = 2;

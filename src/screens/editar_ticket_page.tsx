@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { EditTicketController } from '../controllers/edit_ticket_controller';
+import { useController } from '../framework/use_controller';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { useBuildContext } from '../helpers/widgets/context_host';
 import type { PageController } from '../helpers/widgets/page_view';
-import { useController } from '../platform/use_controller';
 import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
 import { TICKETS_PAGE, TicketForm, ticketFormDependencies } from './crear_ticket_page';
 

@@ -2,6 +2,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type FormEvent, useEffect, useState } from 'react';
 import { serviceConfig } from '../config';
 import { LogInController } from '../controllers/login_controller';
+import { navigation } from '../framework/navigation';
+import { useController } from '../framework/use_controller';
 import { LucideIcon } from '../helpers/icons';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
@@ -11,8 +13,6 @@ import { MySpacing } from '../helpers/widgets/my_spacing';
 import { MyText } from '../helpers/widgets/my_text';
 import { UnderlineField, UnderlineFieldButton } from '../helpers/widgets/underline_field';
 import { platform } from '../platform';
-import { navigation } from '../platform/navigation';
-import { useController } from '../platform/use_controller';
 import { loadHomePage } from './splash_screen';
 
 export function LoginPage() {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import type { PlaceholderController } from '../controllers/placeholder_controller';
+import { useController } from '../framework/use_controller';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { MyText } from '../helpers/widgets/my_text';
 import { PageProgressBar } from '../helpers/widgets/page_progress_bar';
 import { LoadingEffect } from '../loading_effect';
-import { useController } from '../platform/use_controller';
 
 /** A page with nothing of its own yet: shimmer for two seconds, then its title. */
 export function PlaceholderPage<T extends PlaceholderController>(props: {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { serviceConfig } from '../config';
 import { checkLoginStatus } from '../controllers/session_check';
+import { navigation } from '../framework/navigation';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { platform } from '../platform';
-import { navigation } from '../platform/navigation';
 
 // The two pages the splash screen leads to are loaded on demand, so the first frame
 // needs neither; the home shell starts loading while the stored sign-in is tried.

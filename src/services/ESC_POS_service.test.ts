@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MyTextUtils } from '../helpers/utils/my_text_utils';
+import type { TempFiles } from '../platform/files/temp_files';
+import { MemoryTempFiles } from '../platform/files/temp_files';
 import { installPlatform, platform } from '../platform/index';
 import { memoryPlatform } from '../platform/memory';
-import type { TempFiles } from '../platform/temp_files';
-import { MemoryTempFiles } from '../platform/temp_files';
-import { decodeEscPos } from '../platform/virtual_printer/escpos_decoder';
-import { isDotSet } from '../platform/virtual_printer/receipt';
+import { decodeEscPos } from '../platform/printer/virtual/escpos_decoder';
+import { isDotSet } from '../platform/printer/virtual/receipt';
 import { CapabilityProfile } from '../printing/capability_profile';
 import { decodePngRgba, encodePngRgba } from '../printing/png_rgba';
 import type { RgbaImage } from '../printing/rgba_image';

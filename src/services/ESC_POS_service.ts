@@ -1,5 +1,5 @@
+import type { TempFiles } from '../platform/files/temp_files';
 import { platform } from '../platform/index';
-import type { TempFiles } from '../platform/temp_files';
 import type { CapabilityProfile } from '../printing/capability_profile';
 import { EscGenerator } from '../printing/esc_generator';
 import { decodePngRgba, encodePngRgba } from '../printing/png_rgba';

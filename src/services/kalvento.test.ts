@@ -4,7 +4,7 @@ import {
   type RecordedRequest,
   startRecordingServer,
 } from '../../test/recording_server';
-import { MemoryEncryptedStore } from '../platform/encrypted_store';
+import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
 import { type JsonObject, kalventoService } from './kalvento';
 
 const json = (status: number, value: unknown, contentType?: string): Answer => ({

@@ -1,4 +1,4 @@
-import type { EncryptedStore } from '../platform/encrypted_store';
+import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import { decodeJsonObject, type JsonObject } from './http/decode_json_object';
 import { queryString } from './http/query';
 import { type HttpRequest, send } from './http/send';

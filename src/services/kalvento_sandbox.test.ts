@@ -7,7 +7,7 @@ import {
   OTHER_PASSWORD,
   type Sandbox,
 } from '../../sandbox/app';
-import { MemoryEncryptedStore } from '../platform/encrypted_store';
+import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
 import { kalventoService } from './kalvento';
 import { readEnvelope } from './records/envelope';
 import { readTicket, readTicketList } from './records/ticket';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
-import { AssetMissingError, type Assets } from '../../platform/assets';
+import { AssetMissingError, type Assets } from '../../platform/files/assets';
 import { type MemoryPlatform, memoryPlatform } from '../../platform/memory';
 import { AppLocalizationsDelegate } from './app_localizations_delegate';
 import { Language } from './language';

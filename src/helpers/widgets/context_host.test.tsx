@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../platform/build_context';
+import type { BuildContext } from '../../framework/build_context';
 import { createContextHost, useBuildContext } from './context_host';
 import { Info } from './info';
 

@@ -2,7 +2,7 @@ import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
-import type { BuildContext } from '../../platform/build_context';
+import type { BuildContext } from '../../framework/build_context';
 import { ContextHostState, type ShownBar } from './context_host_state';
 import { MyText } from './my_text';
 import { MyTextStyle } from './my_text_style';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BuildContext, MessageBar, OverlayLayer } from '../../platform/build_context';
+import type { BuildContext, MessageBar, OverlayLayer } from '../../framework/build_context';
 
 export interface HostedLayer {
   readonly id: number;

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../platform/build_context';
+import type { BuildContext } from '../../framework/build_context';
 import { AppTheme } from '../theme/app_theme';
 import { argbToCss, type Color, Colors } from '../theme/color';
 

@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
+import type { BuildContext, OverlayLayer } from '../../framework/build_context';
 import { argbToCss } from '../../helpers/theme/color';
 import { CustomTheme } from '../../helpers/theme/custom_theme';
 import { FadingCircle } from '../../helpers/widgets/fading_circle';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
 import { platform } from '../../platform';
-import type { BuildContext, OverlayLayer } from '../../platform/build_context';
 
 const SPINNER_BLUE = 0xff2196f3;
 const SURFACE = 0xe6ffffff;

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BluetoothPrinterPlugin } from '../../platform/bluetooth_printer';
-import type { BuildContext } from '../../platform/build_context';
+import type { BuildContext } from '../../framework/build_context';
 import { installPlatform } from '../../platform/index';
 import { memoryPlatform } from '../../platform/memory';
-import { PrinterHub } from '../../platform/printer_hub';
-import { VirtualPrinter } from '../../platform/virtual_printer/virtual_printer';
+import type { BluetoothPrinterPlugin } from '../../platform/printer/bluetooth_printer';
+import { PrinterHub } from '../../platform/printer/printer_hub';
+import { VirtualPrinter } from '../../platform/printer/virtual/virtual_printer';
 import { CustomLoadingOverlay } from './floating_loading';
 import { PrintDialog } from './print_dialog';
 

@@ -18,12 +18,12 @@ import {
   PrintController,
   type PrintInputs,
 } from '../../controllers/print_controller';
+import { useController } from '../../framework/use_controller';
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss, type Color } from '../../helpers/theme/color';
 import { Centered } from '../../helpers/widgets/centered';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
-import { useController } from '../../platform/use_controller';
 import type { BluetoothPrinter } from '../../printing/pos_printer';
 import type { CustomLoadingOverlay } from './floating_loading';
 import { VirtualReceiptView } from './virtual_receipt_view';

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BuildContext } from '../../framework/build_context';
 import { installPlatform } from '../../platform';
-import type { BuildContext } from '../../platform/build_context';
 import { memoryPlatform } from '../../platform/memory';
 import { CustomLoadingOverlay } from './floating_loading';
 import { SingleTicket, type SingleTicketProps } from './single_ticket';

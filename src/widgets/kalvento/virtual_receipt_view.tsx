@@ -7,8 +7,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { encode } from 'fast-png';
 import { useId, useMemo } from 'react';
 import { MyText } from '../../helpers/widgets/my_text';
-import { type DecodedReceipt, isDotSet } from '../../platform/virtual_printer/receipt';
-import type { VirtualPrintJob } from '../../platform/virtual_printer/virtual_printer';
+import { type DecodedReceipt, isDotSet } from '../../platform/printer/virtual/receipt';
+import type { VirtualPrintJob } from '../../platform/printer/virtual/virtual_printer';
 
 export const RECEIPT_IMAGE_NAME = 'Ticket impreso por la impresora virtual';
 const PAPER_SHADE = '#9e9e9e';

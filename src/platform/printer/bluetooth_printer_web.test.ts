@@ -5,7 +5,7 @@ import {
   type SerialLike,
   type SerialPortLike,
   WebSerialBluetoothPrinter,
-} from './bluetooth_printer_web_serial';
+} from './bluetooth_printer_web';
 
 /** A serial port that keeps what is written to it. */
 class FakePort implements SerialPortLike {

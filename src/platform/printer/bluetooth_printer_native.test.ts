@@ -6,7 +6,7 @@ import {
   type BluetoothPermission,
   type BluetoothPermissionStatus,
   type BluetoothSerialPrinterPlugin,
-} from './bluetooth_printer_android';
+} from './bluetooth_printer_native';
 
 /** The native plugin's interface, answering from fixed data and recording every call. */
 class FakeNative implements BluetoothSerialPrinterPlugin {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ALREADY_CONNECTED, type PrinterDevice } from './bluetooth_printer';
 import { PrinterHub } from './printer_hub';
-import { VirtualPrinter } from './virtual_printer/virtual_printer';
+import { VirtualPrinter } from './virtual/virtual_printer';
 
 const device = (address: string): PrinterDevice => ({
   name: address,

@@ -1,6 +1,6 @@
 import type { BluetoothPrinterPlugin } from './bluetooth_printer';
 import { PrinterHub } from './printer_hub';
-import { VirtualPrinter } from './virtual_printer/virtual_printer';
+import { VirtualPrinter } from './virtual/virtual_printer';
 
 /** The virtual printer is offered only by builds made with VITE_VIRTUAL_PRINTER=on. */
 export function virtualPrinterEnabled(): boolean {
