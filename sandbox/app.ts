@@ -19,8 +19,19 @@ import { Store } from './store';
 
 export type { Faults } from './faults';
 export type { RecordedRequest } from './http/recording';
+export { INVOICE_PAGE_TEXTS, INVOICE_RESEND_SECONDS } from './http/site';
 export type * from './model';
-export { DEMO_EMAIL, DEMO_PASSWORD, demoCredentials, OTHER_EMAIL, OTHER_PASSWORD } from './seed';
+export {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  demoCredentials,
+  EMPTY_EMAIL,
+  EMPTY_PASSWORD,
+  LOW_STAMPS_EMAIL,
+  LOW_STAMPS_PASSWORD,
+  OTHER_EMAIL,
+  OTHER_PASSWORD,
+} from './seed';
 export { PAGE_SIZE, Store } from './store';
 
 export interface SandboxOptions {
@@ -115,7 +126,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     },
     { prefix: '/api' },
   );
-  siteRoutes(app, store);
+  siteRoutes(app, store, now);
 
   if (options.distDir !== undefined && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: resolve(options.distDir), index: 'index.html' });

@@ -41,7 +41,7 @@ describe('sign-in', () => {
       .prepare('SELECT password_hash FROM merchants')
       .pluck()
       .all() as string[];
-    expect(hashes).toHaveLength(2);
+    expect(hashes).toHaveLength(4);
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$[\w-]{22}\$[\w-]{43}$/);
       expect(hash).not.toContain(DEMO_PASSWORD);

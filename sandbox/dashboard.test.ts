@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { OTHER_EMAIL, OTHER_PASSWORD, type Sandbox } from './app';
+import {
+  EMPTY_EMAIL,
+  EMPTY_PASSWORD,
+  LOW_STAMPS_EMAIL,
+  LOW_STAMPS_PASSWORD,
+  OTHER_EMAIL,
+  OTHER_PASSWORD,
+  type Sandbox,
+} from './app';
 import { ApiClient, demoSandbox } from './testing';
 
 let sandbox: Sandbox;
@@ -46,6 +54,52 @@ describe('obtenerDashboard', () => {
       sandbox.store.setStamps(2, available, minimum);
       expect((await other.get('/obtenerDashboard')).body.timbresMinimo).toBe(flagged);
     }
+  });
+
+  it.each([
+    [
+      'at its stamps minimum',
+      LOW_STAMPS_EMAIL,
+      LOW_STAMPS_PASSWORD,
+      {
+        ticketsGenerados: 4,
+        facturasGeneradas: 2,
+        ticketsPorFacturar: 3,
+        timbresPendientes: 15,
+        timbresMinimo: true,
+        ticketPorMes: [1, 1, 0, 1, 1, 0],
+        facturaPorMes: [1, 0, 0, 1, 0, 0],
+      },
+    ],
+    [
+      'without tickets, invoices or stamps',
+      EMPTY_EMAIL,
+      EMPTY_PASSWORD,
+      {
+        ticketsGenerados: 0,
+        facturasGeneradas: 0,
+        ticketsPorFacturar: 0,
+        timbresPendientes: 0,
+        timbresMinimo: true,
+        tickets: [],
+        ticketPorMes: [0, 0, 0, 0, 0, 0],
+        facturaPorMes: [0, 0, 0, 0, 0, 0],
+      },
+    ],
+  ])('answers for the seeded merchant %s', async (_, email, password, figures) => {
+    sandbox = await demoSandbox();
+    const merchant = await ApiClient.signIn(sandbox, email, password);
+    const answer = await merchant.get('/obtenerDashboard');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({
+      msg: 'Dashboard obtenido correctamente',
+      error: '',
+      meses: ['Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul'],
+      ...figures,
+    });
+    const id = sandbox.store.merchants().find((m) => m.email === email)?.id as number;
+    const tickets = answer.body.tickets as { id: number }[];
+    expect(tickets.map((t) => t.id)).toEqual(sandbox.store.ticketsOf(id).map((t) => t.id));
   });
 
   it('follows new tickets and labels months across a new year', async () => {

@@ -118,7 +118,7 @@ describe('invoice search', () => {
     sandbox.store
       .invoicesOf(1)
       .filter((v: Invoice) =>
-        [String(v.folio), v.series, v.clientName, v.uuid].some((f) =>
+        [`${v.series}-${v.folio}`, v.clientName, v.uuid].some((f) =>
           f.toLowerCase().includes(search.toLowerCase()),
         ),
       )
@@ -126,6 +126,9 @@ describe('invoice search', () => {
 
   it.each([
     ['a folio', '1007', 1],
+    ['series and folio as the card shows them', 'A-1007', 1],
+    ['series and folio in another case', 'b-1005', 1],
+    ['a client by name', 'ANA PÉREZ', 1],
     ["another merchant's UUID", '2bb66706', 0],
     ['a client with accents and "&"', 'núñez & hijos', 1],
     ['a series', 'b', 5],
@@ -158,6 +161,8 @@ describe('invoice search', () => {
         fecha_timbrado: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
       });
     }
+    expect(new Set(records.map((r) => r.estatus))).toEqual(new Set(['TIMBRADA', 'CANCELADA']));
+    expect(records.map((r) => r.cliente)).toContain('');
   });
 });
 

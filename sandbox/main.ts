@@ -2,7 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildSandbox, type SandboxOptions } from './app';
-import { demoCredentials } from './seed';
+import {
+  demoCredentials,
+  EMPTY_EMAIL,
+  EMPTY_PASSWORD,
+  LOW_STAMPS_EMAIL,
+  LOW_STAMPS_PASSWORD,
+  OTHER_EMAIL,
+  OTHER_PASSWORD,
+} from './seed';
 
 const USAGE = `Usage: npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--db data/sandbox.db]
                          [--seed demo] [--seed-tickets N] [--dist dist]`;
@@ -71,6 +79,9 @@ async function main(): Promise<void> {
   if (options.seed === 'demo') {
     const { email, password } = demoCredentials();
     console.log(`Demo sign-in: ${email} / ${password}`);
+    console.log(`Other merchants: ${OTHER_EMAIL} / ${OTHER_PASSWORD} (own records),`);
+    console.log(`  ${LOW_STAMPS_EMAIL} / ${LOW_STAMPS_PASSWORD} (stamps at the minimum),`);
+    console.log(`  ${EMPTY_EMAIL} / ${EMPTY_PASSWORD} (no tickets or invoices)`);
   }
 
   let stopping = false;

@@ -39,7 +39,10 @@ describe('demo seed', () => {
   it('is the same every time for the same clock', async () => {
     const snapshot = async () => {
       const sandbox = await demoSandbox();
-      const data = [1, 2].map((m) => [sandbox.store.ticketsOf(m), sandbox.store.invoicesOf(m)]);
+      const data = [1, 2, 3, 4].map((m) => [
+        sandbox.store.ticketsOf(m),
+        sandbox.store.invoicesOf(m),
+      ]);
       await sandbox.close();
       return data;
     };
@@ -52,7 +55,7 @@ describe('demo seed', () => {
     first.store.deleteTicket(1, 1);
     await first.close();
     const second = await buildSandbox({ db, seed: 'demo', now: () => FIXED_NOW, seedTickets: 5 });
-    expect(second.store.merchants()).toHaveLength(2);
+    expect(second.store.merchants()).toHaveLength(4);
     expect(second.store.ticketsOf(1)).toHaveLength(DEMO_TICKETS - 1);
     await second.close();
   });

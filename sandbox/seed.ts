@@ -9,6 +9,12 @@ export const DEMO_PASSWORD = 'demo1234';
 /** A second merchant with records of its own, to show that merchants never see each other's. */
 export const OTHER_EMAIL = 'otro@kalvento.test';
 export const OTHER_PASSWORD = 'otro1234';
+/** A merchant whose stamps stand at its minimum, so the dashboard's stamps tile shows red. */
+export const LOW_STAMPS_EMAIL = 'minimo@kalvento.test';
+export const LOW_STAMPS_PASSWORD = 'minimo1234';
+/** A merchant that has issued nothing yet: no tickets, no invoices, no stamps. */
+export const EMPTY_EMAIL = 'vacio@kalvento.test';
+export const EMPTY_PASSWORD = 'vacio1234';
 
 export const DEMO_TICKETS = 35;
 export const DEMO_INVOICES = 25;
@@ -155,12 +161,17 @@ export interface DemoSeedOptions {
   extraTickets?: number;
 }
 
-/** Two merchants with tickets and invoices of every kind. Call on an empty database only. */
+/**
+ * The demo merchant and a second one with tickets and invoices of every kind, one at its
+ * stamps minimum and one with nothing at all. Call on an empty database only.
+ */
 export async function seedDemo(store: Store, options: DemoSeedOptions): Promise<void> {
   const { now } = options;
-  const [demoHash, otherHash] = await Promise.all([
+  const [demoHash, otherHash, lowHash, emptyHash] = await Promise.all([
     hashPassword(options.credentials.password),
     hashPassword(OTHER_PASSWORD),
+    hashPassword(LOW_STAMPS_PASSWORD),
+    hashPassword(EMPTY_PASSWORD),
   ]);
 
   const demo = store.addMerchant({
@@ -205,4 +216,36 @@ export async function seedDemo(store: Store, options: DemoSeedOptions): Promise<
     { ...demoTicket(0, second, null), reference: 'Pintura vinílica' },
     { ...demoTicket(2, third, otherInvoice ?? null), reference: 'Llave inglesa' },
   ]);
+
+  const low = store.addMerchant({
+    email: LOW_STAMPS_EMAIL,
+    passwordHash: lowHash,
+    name: 'Panadería El Trigal',
+    taxId: 'PTR200214KL7',
+    address: 'Av. Constitución 310, Centro, 64000 Monterrey, N.L.',
+    ticketPrefix: 'PTR',
+    invoiceSite: 'https://facturacion.kalvento.test',
+    stampsAvailable: 15,
+    stampsMinimum: 15,
+  });
+  const [lowInvoice] = store.addInvoices(low.id, demoInvoices(now, 2, 'P', 'minimo'));
+  store.addTickets(
+    low.id,
+    spreadDates(now, 4).map((createdAt, i) => ({
+      ...demoTicket(i, createdAt, i === 2 ? (lowInvoice ?? null) : null),
+      reference: ['Bolillos', 'Conchas', 'Pastel de tres leches', 'Pan de muerto'][i] as string,
+    })),
+  );
+
+  store.addMerchant({
+    email: EMPTY_EMAIL,
+    passwordHash: emptyHash,
+    name: 'Papelería Nueva',
+    taxId: 'PNU240701RT2',
+    address: 'Calle 5 de Mayo 18, Centro, 72000 Puebla, Pue.',
+    ticketPrefix: 'PNU',
+    invoiceSite: 'https://facturacion.kalvento.test',
+    stampsAvailable: 0,
+    stampsMinimum: 0,
+  });
 }

@@ -1,32 +1,39 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Invoice, Sandbox } from './app';
-import { ApiClient, demoSandbox } from './testing';
+import { ApiClient, demoSandbox, FIXED_NOW } from './testing';
 
 describe('invoice e-mail page', () => {
   let sandbox: Sandbox;
-  beforeAll(async () => {
-    sandbox = await demoSandbox();
+  let at: number;
+  beforeEach(async () => {
+    at = FIXED_NOW.getTime();
+    sandbox = await demoSandbox({ now: () => new Date(at) });
   });
-  afterAll(() => sandbox.close());
+  afterEach(() => sandbox.close());
 
-  const load = (id: string) => sandbox.app.inject({ method: 'GET', url: `/facturas/enviar/${id}` });
+  const load = (id: string | number) =>
+    sandbox.app.inject({ method: 'GET', url: `/facturas/enviar/${id}` });
+  const mailable = (v: Invoice) => v.status === 'TIMBRADA' && v.clientEmail !== '';
   const invoice = (match: (v: Invoice) => boolean) =>
     sandbox.store.invoicesOf(1).find(match) as Invoice;
+  /** The text the page posts to the app. */
+  const posted = (body: string) => JSON.parse(/var t = (".*");/.exec(body)?.[1] ?? 'null');
 
   it('mails an invoice in force to its customer, without signing in', async () => {
-    const target = invoice((v) => v.status === 'TIMBRADA' && v.clientEmail !== '');
-    const before = sandbox.store.outbox().length;
-    const answer = await load(String(target.id));
+    const target = invoice(mailable);
+    const answer = await load(target.id);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.body).toContain(
       "if (window.Toaster && window.Toaster.postMessage) window.Toaster.postMessage(t); else if (window.parent !== window) window.parent.postMessage({ channel: 'Toaster', message: t }, '*');",
     );
-    expect(answer.body).toContain('var t = "Factura enviada por correo";');
-    expect(sandbox.store.outbox().slice(before)).toEqual([
+    expect(posted(answer.body)).toBe('Factura enviada por correo');
+    expect(answer.body).toContain('<p>Factura enviada por correo</p>');
+    expect(sandbox.store.outbox()).toEqual([
       expect.objectContaining({
         channel: 'email',
         recipient: target.clientEmail,
@@ -37,21 +44,77 @@ describe('invoice e-mail page', () => {
     ]);
   });
 
-  it('answers the same page, sending nothing, for cancelled, unmailable and unknown invoices', async () => {
-    const sent = (await load(String(invoice((v) => v.status === 'TIMBRADA').id))).body;
+  it.each([
+    [
+      'a cancelled invoice',
+      (v: Invoice) => v.status === 'CANCELADA',
+      409,
+      'La factura está cancelada: no se envió',
+    ],
+    [
+      'an invoice without e-mail',
+      (v: Invoice) => v.clientEmail === '',
+      422,
+      'El cliente no tiene correo electrónico: no se envió la factura',
+    ],
+    ['an unknown id', '99999', 404, 'Factura no encontrada'],
+    ['a malformed id', 'abc', 404, 'Factura no encontrada'],
+    ['a negative id', '-1', 404, 'Factura no encontrada'],
+    ['no id', '', 404, 'Factura no encontrada'],
+  ] as const)('says so for %s and mails nothing', async (_, which, status, text) => {
+    const sent = await load(invoice(mailable).id);
     const before = sandbox.store.outbox();
-    for (const id of [
-      String(invoice((v) => v.status === 'CANCELADA').id),
-      String(invoice((v) => v.clientEmail === '').id),
-      '99999',
-      'abc',
-    ]) {
-      const answer = await load(id);
-      expect(answer.statusCode, id).toBe(200);
-      expect(answer.body, id).toBe(sent);
-    }
+    const target = typeof which === 'string' ? undefined : invoice(which);
+    const answer = await load(target?.id ?? (which as string));
+    expect(answer.statusCode).toBe(status);
+    expect(posted(answer.body)).toBe(text);
     expect(sandbox.store.outbox()).toEqual(before);
-    expect(sent).not.toMatch(/\d{4}|TIMBRADA|@/);
+    // The page is the same for every invoice but for the outcome: nothing about the invoice.
+    expect(answer.body).toBe(sent.body.replaceAll('Factura enviada por correo', text));
+  });
+
+  it('tells nothing but the outcome on the page that mailed the invoice', async () => {
+    const target = invoice((v) => mailable(v) && v.clientName !== '');
+    const { body } = await load(target.id);
+    for (const detail of [target.clientName, target.clientEmail, target.uuid, target.total]) {
+      expect(body).not.toContain(detail);
+    }
+    expect(body).not.toMatch(new RegExp(`${target.folio}|@`));
+  });
+
+  it('mails one invoice at most once a minute, and says how long to wait', async () => {
+    const [first, second] = sandbox.store.invoicesOf(1).filter(mailable) as [Invoice, Invoice];
+    const waitFor = (s: string) => `La factura se envió hace poco: podrá enviarla de nuevo en ${s}`;
+    const steps = [
+      [0, first, 200, 'Factura enviada por correo'],
+      [30_000, first, 429, waitFor('30 segundos')],
+      [30_000, second, 200, 'Factura enviada por correo'],
+      [59_001, first, 429, waitFor('1 segundo')],
+      // Throttled loads do not push the next send further away.
+      [60_000, first, 200, 'Factura enviada por correo'],
+      [61_000, first, 429, waitFor('59 segundos')],
+      [89_999, second, 429, waitFor('1 segundo')],
+    ] as const;
+    for (const [after, target, status, text] of steps) {
+      at = FIXED_NOW.getTime() + after;
+      const answer = await load(target.id);
+      expect([after, target.id, answer.statusCode, posted(answer.body)]).toEqual([
+        after,
+        target.id,
+        status,
+        text,
+      ]);
+    }
+    expect(sandbox.store.outbox().map((m) => m.invoiceId)).toEqual([first.id, second.id, first.id]);
+  });
+
+  it('mails nothing for a HEAD request', async () => {
+    const answer = await sandbox.app.inject({
+      method: 'HEAD',
+      url: `/facturas/enviar/${invoice(mailable).id}`,
+    });
+    expect(answer.statusCode).toBe(404);
+    expect(sandbox.store.outbox()).toEqual([]);
   });
 });
 

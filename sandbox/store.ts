@@ -50,10 +50,10 @@ const INVOICE_SELECT = `SELECT id, merchant_id AS merchantId, folio, series, tot
   client_name AS clientName, client_email AS clientEmail, status, stamped_at AS stampedAt
 FROM invoices`;
 
+// "A-1007" as the card shows it; it holds the series and the folio on their own too.
 const INVOICE_MATCHES = `(@pattern IS NULL
-  OR CAST(folio AS TEXT) LIKE @pattern ESCAPE '\\'
+  OR sandbox_fold(series || '-' || folio) LIKE @pattern ESCAPE '\\'
   OR uuid LIKE @pattern ESCAPE '\\'
-  OR sandbox_fold(series) LIKE @pattern ESCAPE '\\'
   OR sandbox_fold(client_name) LIKE @pattern ESCAPE '\\')`;
 
 type TicketRow = Omit<Ticket, 'sent'> & { sent: number };

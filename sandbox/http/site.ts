@@ -1,39 +1,82 @@
 import type { FastifyInstance } from 'fastify';
+import type { Clock } from '../clock';
 import { invoiceMessage } from '../messages';
 import type { Store } from '../store';
 import { parseId } from './envelope';
 
-export const INVOICE_SENT_TEXT = 'Factura enviada por correo';
+/** One invoice is mailed at most once in this many seconds; the page is open to anyone. */
+export const INVOICE_RESEND_SECONDS = 60;
 
-// The same page for every id: whoever loads it learns nothing about the invoice.
-const SENT_PAGE = `<!DOCTYPE html>
+const seconds = (n: number): string => (n === 1 ? '1 segundo' : `${n} segundos`);
+
+/** What the page says for each outcome; none of them tells anything else about the invoice. */
+export const INVOICE_PAGE_TEXTS = {
+  sent: 'Factura enviada por correo',
+  notFound: 'Factura no encontrada',
+  cancelled: 'La factura está cancelada: no se envió',
+  noEmail: 'El cliente no tiene correo electrónico: no se envió la factura',
+  throttled: (wait: number) =>
+    `La factura se envió hace poco: podrá enviarla de nuevo en ${seconds(wait)}`,
+} as const;
+
+interface Outcome {
+  status: number;
+  text: string;
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+// The app's web view listens on its "Toaster" channel; in a browser the page sits in a frame.
+function page(text: string): string {
+  const literal = JSON.stringify(text).replace(/</g, '\\u003c');
+  return `<!DOCTYPE html>
 <html lang="es">
 <head><meta charset="utf-8"><title>Factura</title></head>
 <body>
-<p>${INVOICE_SENT_TEXT}</p>
+<p>${escapeHtml(text)}</p>
 <script>
 (function () {
-  var t = ${JSON.stringify(INVOICE_SENT_TEXT)};
+  var t = ${literal};
   if (window.Toaster && window.Toaster.postMessage) window.Toaster.postMessage(t); else if (window.parent !== window) window.parent.postMessage({ channel: 'Toaster', message: t }, '*');
 })();
 </script>
 </body>
 </html>
 `;
+}
 
 /** The service's web pages, outside "/api" and without sign-in. */
-export function siteRoutes(app: FastifyInstance, store: Store): void {
-  app.get('/facturas/enviar/:id', async (request, reply) => {
-    const id = parseId((request.params as { id?: string }).id);
+export function siteRoutes(app: FastifyInstance, store: Store, now: Clock): void {
+  // Per invoice id, when it was last mailed. Throttled loads do not move it.
+  const lastSent = new Map<number, number>();
+  const windowMs = INVOICE_RESEND_SECONDS * 1000;
+
+  const mail = (idText: string | undefined): Outcome => {
+    const id = parseId(idText);
     const invoice = id === undefined ? undefined : store.invoice(id);
     const merchant = invoice && store.merchant(invoice.merchantId);
-    if (invoice && merchant && invoice.status !== 'CANCELADA' && invoice.clientEmail !== '') {
-      store.recordMessage(invoiceMessage(merchant, invoice));
+    if (!invoice || !merchant) return { status: 404, text: INVOICE_PAGE_TEXTS.notFound };
+    if (invoice.status === 'CANCELADA') return { status: 409, text: INVOICE_PAGE_TEXTS.cancelled };
+    if (invoice.clientEmail === '') return { status: 422, text: INVOICE_PAGE_TEXTS.noEmail };
+    const at = now().getTime();
+    const last = lastSent.get(invoice.id);
+    if (last !== undefined && at - last < windowMs) {
+      const wait = Math.ceil((last + windowMs - at) / 1000);
+      return { status: 429, text: INVOICE_PAGE_TEXTS.throttled(wait) };
     }
+    store.recordMessage(invoiceMessage(merchant, invoice));
+    lastSent.set(invoice.id, at);
+    return { status: 200, text: INVOICE_PAGE_TEXTS.sent };
+  };
+
+  // No HEAD twin: a link checker's HEAD must not mail anyone.
+  app.get('/facturas/enviar/:id', { exposeHeadRoute: false }, async (request, reply) => {
+    const outcome = mail((request.params as { id?: string }).id);
     return reply
-      .code(200)
+      .code(outcome.status)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(SENT_PAGE);
+      .send(page(outcome.text));
   });
 }
