@@ -13,7 +13,12 @@ export interface SandboxFixture extends Sandbox {
 export const test = base.extend<{ sandbox: SandboxFixture }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   sandbox: async ({}, use) => {
-    const sandbox = await buildSandbox({ db: ':memory:', seed: 'demo', distDir: 'dist' });
+    const sandbox = await buildSandbox({
+      db: ':memory:',
+      seed: 'demo',
+      distDir: 'dist',
+      record: true,
+    });
     const url = await sandbox.listen(0);
     await use({
       ...sandbox,

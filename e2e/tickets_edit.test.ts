@@ -110,7 +110,8 @@ test('a loaded ticket with a field of the wrong type is reported and the form st
       'La respuesta del servicio no es válida: el campo "tipo_contacto" debe ser un texto.',
     ),
   ).toBeVisible();
-  await expect(form.getByRole('textbox', { name: 'Cantidad' })).toHaveValue('');
+  // What was read before the bad field stays in the form.
+  await expect(form.getByRole('textbox', { name: 'Cantidad' })).toHaveValue(ticket.amount);
 
   sandbox.faults.clear();
   await form.getByRole('textbox', { name: 'Cantidad' }).fill('10');

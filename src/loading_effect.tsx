@@ -1,6 +1,7 @@
 import { Heart } from 'lucide-react';
 import { type ReactElement, useId } from 'react';
 import type { BuildContext } from './framework/build_context';
+import { LucideCodePoint } from './helpers/icons';
 import { argbToCss } from './helpers/theme/color';
 import { LoadingThemeData } from './helpers/theme/loading_theme_data';
 
@@ -72,7 +73,13 @@ function ShimmerCard({ colors }: ShimmerCardProps) {
           {bar(TOP + 48)}
           {/* Right-aligned in the last third: the heart and the short bar. */}
           <svg x="100%" y={TOP} overflow="visible" aria-hidden>
-            <Heart x={-(INSET + 24)} y={0} size={24} color="white" data-code-point={62292} />
+            <Heart
+              x={-(INSET + 24)}
+              y={0}
+              size={24}
+              color="white"
+              data-code-point={LucideCodePoint.heart}
+            />
             <rect x={-(INSET + 36)} y={48} width={36} height={8} fill="white" />
           </svg>
         </mask>

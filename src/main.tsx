@@ -2,9 +2,13 @@ import './helpers/theme/fonts';
 import './main.css';
 import { createRoot } from 'react-dom/client';
 import { serviceConfig } from './config';
+import type { PaperSize } from './controllers/print_controller';
 import { AppTheme } from './helpers/theme/app_theme';
+import { FONT_FAMILY } from './helpers/theme/font_family';
 import { MyApp } from './my_app';
 import { installRuntimePlatform, platform } from './platform';
+import { exposeVirtualPrinter } from './platform/printer/virtual_printer_window';
+import type { HtmlRenderOptions } from './platform/renderer/html_renderer';
 import { prefetchFirstPage } from './screens/splash_screen';
 
 /** Start-up: platform, text styles, portrait lock (awaited), then the UI. */
@@ -27,11 +31,33 @@ async function main(): Promise<void> {
     // A device that refuses the lock still runs the app.
   }
   root.render(<MyApp />);
+  exposeRenderPipeline();
+}
+
+/** For the render benchmark, in builds with the virtual printer; its code loads when called. */
+function exposeRenderPipeline(): void {
+  exposeVirtualPrinter({
+    ticketStream: async (html: string, size: PaperSize, options: HtmlRenderOptions = {}) => {
+      const [{ PAPER, ticketStream }, { CapabilityProfile }] = await Promise.all([
+        import('./controllers/print_controller'),
+        import('./printing/capability_profile'),
+      ]);
+      const { htmlRenderer, tempFiles } = platform();
+      const profile = await CapabilityProfile.load();
+      return ticketStream(
+        html,
+        PAPER[size],
+        profile,
+        { renderer: htmlRenderer, tempFiles },
+        options,
+      );
+    },
+  });
 }
 
 function StartupFailure({ message }: { message: string }) {
   return (
-    <p role="alert" style={{ fontFamily: 'Poppins, sans-serif', padding: 24, color: '#B00020' }}>
+    <p role="alert" style={{ fontFamily: FONT_FAMILY, padding: 24, color: '#B00020' }}>
       {message}
     </p>
   );

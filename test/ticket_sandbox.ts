@@ -1,4 +1,5 @@
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD, type Sandbox } from '../sandbox/app';
+import { type ServiceFactory, serviceFactory } from '../src/controllers/service_factory';
 import type { Controller } from '../src/framework/controller';
 import { installPlatform, platform } from '../src/platform';
 import { memoryPlatform } from '../src/platform/memory';
@@ -9,7 +10,7 @@ export interface TicketSandbox {
   /** Messages the controller showed, as "error: text" or "message: text". */
   messages: string[];
   deps: {
-    baseUrl: string;
+    newService: ServiceFactory;
     showError: (text: string) => void;
     showMessage: (text: string) => void;
   };
@@ -51,7 +52,7 @@ interface Gate {
 export async function startTicketSandbox(
   holdPath?: string,
 ): Promise<TicketSandbox & { hold: Hold }> {
-  const sandbox = await buildSandbox({ db: ':memory:', seed: 'demo' });
+  const sandbox = await buildSandbox({ db: ':memory:', seed: 'demo', record: true });
   const gates: Gate[] = [];
   const gate = (n: number): Gate => {
     while (gates.length <= n) {
@@ -91,7 +92,7 @@ export async function startTicketSandbox(
     baseUrl,
     messages,
     deps: {
-      baseUrl,
+      newService: serviceFactory(baseUrl),
       showError: (text) => messages.push(`error: ${text}`),
       showMessage: (text) => messages.push(`message: ${text}`),
     },

@@ -4,6 +4,7 @@ import { ControllerRegistry } from '../framework/controller';
 import { DropdownItem } from '../models/dropdown_item';
 import { DropdownItemString } from '../models/dropdown_item_string';
 import { CreateTicketController } from './create_ticket_controller';
+import { serviceFactory } from './service_factory';
 
 let env: TicketSandbox | undefined;
 afterEach(async () => {
@@ -19,7 +20,11 @@ async function started() {
   return { ...env, c };
 }
 
-const noService = { baseUrl: 'http://127.0.0.1:9/api', showError() {}, showMessage() {} };
+const noService = {
+  newService: serviceFactory('http://127.0.0.1:9/api'),
+  showError() {},
+  showMessage() {},
+};
 
 /** Fills the form as a user would: typing the texts and choosing options by name. */
 function fill(
@@ -240,5 +245,33 @@ describe('CreateTicketController.crearTicket', () => {
       c.tipoContacto,
       c.contactoController.text,
     ]).toEqual([cantidad, 'Efectivo', 'Email', 'a@b.mx']);
+  });
+});
+
+describe('CreateTicketController on a page that is gone', () => {
+  it.each([
+    ['an acceptance', false, 'message: Ticket creado correctamente', true],
+    ['a failure', true, 'error: No se pudo crear el ticket', false],
+  ])('%s of a send still reaches the merchant', async (_what, fails, message, accepted) => {
+    const held = await startTicketSandbox('/crearTicket');
+    env = held;
+    if (fails) held.sandbox.faults.status('/crearTicket', 500);
+    const c = new CreateTicketController(held.deps);
+    const registry = new ControllerRegistry();
+    registry.put('createTicket_controller', c);
+    await c.started;
+    fill(c, {
+      cantidad: '80',
+      formaPago: 'Efectivo',
+      tipo: 'Imprimir',
+      contacto: '',
+      referencia: '',
+    });
+    const outcome = c.crearTicket();
+    await held.hold.arrived(0);
+    registry.delete('createTicket_controller', c);
+    held.hold.release(0);
+    expect(await outcome).toBe(accepted);
+    expect(held.messages).toEqual([message]);
   });
 });

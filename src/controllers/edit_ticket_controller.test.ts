@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Ticket } from '../../sandbox/app';
 import { startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbox';
 import { ControllerRegistry } from '../framework/controller';
-import { EditTicketController, type LoadingOverlay } from './edit_ticket_controller';
+import { EditTicketController } from './edit_ticket_controller';
+import type { LoadingOverlay } from './page_feedback';
 
 let env: TicketSandbox | undefined;
 afterEach(async () => {
@@ -18,6 +19,7 @@ class RecordingOverlay implements LoadingOverlay {
     this.shown = true;
     this.shows++;
   }
+  setProgress() {}
   hide() {
     this.shown = false;
   }
@@ -123,14 +125,6 @@ describe('EditTicketController loading', () => {
       'error: Exception: Error al obtener el ticket',
     ],
     ['a refusal', () => {}, 'error: Exception: Ticket no encontrado'],
-    [
-      'a wrong field type',
-      (e: TicketSandbox) =>
-        e.sandbox.faults.override('/obtenerTicket', (b) => {
-          (b.data as Record<string, unknown>).tipo_contacto = 3;
-        }),
-      'error: La respuesta del servicio no es válida: el campo "tipo_contacto" debe ser un texto.',
-    ],
   ])('%s shows its message and hides the overlay', async (what, fault, message) => {
     env = await startTicketSandbox();
     fault(env);
@@ -138,6 +132,47 @@ describe('EditTicketController loading', () => {
     const { c, overlay } = await opened(env, id);
     expect([overlay.shows, overlay.shown, env.messages]).toEqual([1, false, [message]]);
     expect(c.cantidadController.text).toBe('');
+  });
+});
+
+describe('EditTicketController with a faulty ticket answer', () => {
+  it.each([
+    ['a wrong "tipo_contacto"', 3],
+    ['no "tipo_contacto"', undefined],
+  ])('%s keeps the values placed before it and says what is wrong', async (_what, tipo) => {
+    env = await startTicketSandbox();
+    const ticket = pendingTicket(env, 'Email');
+    env.sandbox.faults.override('/obtenerTicket', (b) => {
+      const data = b.data as Record<string, unknown>;
+      if (tipo === undefined) delete data.tipo_contacto;
+      else data.tipo_contacto = tipo;
+    });
+    const { c, overlay } = await opened(env, String(ticket.id));
+    expect([overlay.shown, env.messages]).toEqual([
+      false,
+      ['error: La respuesta del servicio no es válida: el campo "tipo_contacto" debe ser un texto.'],
+    ]);
+    expect([
+      c.cantidadController.text,
+      c.contactoController.text,
+      c.referenciaController.text,
+      c.tipoContacto,
+      c.formaPago,
+    ]).toEqual([ticket.amount, ticket.contact, ticket.reference, '', '']);
+  });
+
+  it('an answer without "cantidad" leaves the amount empty, not "null"', async () => {
+    env = await startTicketSandbox();
+    const ticket = pendingTicket(env, 'Email');
+    env.sandbox.faults.override('/obtenerTicket', (b) => {
+      delete (b.data as Record<string, unknown>).cantidad;
+    });
+    const { c } = await opened(env, String(ticket.id));
+    expect([c.cantidadController.text, c.tipoContacto, env.messages.length]).toEqual([
+      '',
+      'Email',
+      1,
+    ]);
   });
 });
 

@@ -1,21 +1,17 @@
+import { describeFailure, MessageFailure } from '../helpers/utils/failure';
 import type { DropdownItem } from '../models/dropdown_item';
-import { describeFailure, MessageFailure } from '../services/failure';
 import type { kalventoService } from '../services/kalvento';
 import { readEnvelope } from '../services/records/envelope';
-import { readTicketForEditing } from '../services/records/ticket_for_editing';
-import { TicketFormController, type TicketFormDependencies } from './create_ticket_controller';
-
-/** The page's modal "Cargando..." layer, as far as this controller uses it. */
-export interface LoadingOverlay {
-  show(): void;
-  hide(): void;
-}
-
-const noOverlay: LoadingOverlay = { show() {}, hide() {} };
+import {
+  readTicketForEditing,
+  type TicketForEditing,
+} from '../services/records/ticket_for_editing';
+import { type LoadingOverlay, noLoadingOverlay } from './page_feedback';
+import { TicketFormController, type TicketFormDependencies } from './ticket_form_controller';
 
 /** The edit-ticket form: the new-ticket form, loaded from and saved to an existing ticket. */
 export class EditTicketController extends TicketFormController {
-  private _loadingOverlay: LoadingOverlay = noOverlay;
+  private _loadingOverlay: LoadingOverlay = noLoadingOverlay;
   /** The id of the ticket being edited, as decimal text ("" before one was chosen). */
   ticketId = '';
   private readonly service: kalventoService;
@@ -47,12 +43,7 @@ export class EditTicketController extends TicketFormController {
         if (answer === null) throw new MessageFailure('Error al obtener el ticket');
         const { msg, error } = readEnvelope(answer);
         if (error !== '') throw new MessageFailure(error);
-        const ticket = readTicketForEditing(answer);
-        this.cantidadController.text = ticket.cantidad;
-        this.contactoController.text = ticket.contacto;
-        this.referenciaController.text = ticket.referencia;
-        this.tipoContacto = ticket.tipoContacto;
-        this.formaPago = ticket.formaPagoId;
+        for (const [field, text] of readTicketForEditing(answer)) this.place(field, text);
         this.showMessage(msg);
       } catch (failure) {
         this.showError(describeFailure(failure));
@@ -60,6 +51,26 @@ export class EditTicketController extends TicketFormController {
     }
     this._loadingOverlay.hide();
     this.update();
+  }
+
+  private place(field: keyof TicketForEditing, text: string): void {
+    switch (field) {
+      case 'cantidad':
+        this.cantidadController.text = text;
+        break;
+      case 'contacto':
+        this.contactoController.text = text;
+        break;
+      case 'referencia':
+        this.referenciaController.text = text;
+        break;
+      case 'tipoContacto':
+        this.tipoContacto = text;
+        break;
+      case 'formaPagoId':
+        this.formaPago = text;
+        break;
+    }
   }
 
   get selectedFormaPago(): DropdownItem | null {

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD, type Sandbox } from '../../sandbox/app';
 import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
+import { kalventoService } from '../services/kalvento';
 import { LogInController } from './login_controller';
 
 let sandbox: Sandbox;
 let baseUrl: string;
 beforeAll(async () => {
-  sandbox = await buildSandbox({ db: ':memory:', seed: 'demo' });
+  sandbox = await buildSandbox({ db: ':memory:', seed: 'demo', record: true });
   baseUrl = `${await sandbox.listen(0)}/api`;
 });
 afterAll(() => sandbox.close());
@@ -19,7 +20,7 @@ function controller(url = baseUrl) {
   const data = new Map<string, string>();
   const errors: string[] = [];
   const c = new LogInController({
-    baseUrl: url,
+    newService: () => new kalventoService(url, new MemoryEncryptedStore(data)),
     newStore: () => new MemoryEncryptedStore(data),
     showError: (text) => errors.push(text),
   });

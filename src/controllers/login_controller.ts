@@ -1,13 +1,13 @@
 import { Controller } from '../framework/controller';
+import { describeFailure, MessageFailure } from '../helpers/utils/failure';
 import { MyStringUtils } from '../helpers/utils/my_string_utils';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
-import { describeFailure, MessageFailure } from '../services/failure';
-import { kalventoService } from '../services/kalvento';
 import { textForm } from '../services/records/fields';
 import { EditableText } from './editable_text';
+import type { ServiceFactory } from './service_factory';
 
 export interface LogInDependencies {
-  baseUrl: string;
+  newService: ServiceFactory;
   /** A new encrypted-store instance (all instances share the stored data). */
   newStore: () => EncryptedStore;
   /** Shows an error message bar. */
@@ -56,7 +56,7 @@ export class LogInController extends Controller {
   }
 
   async login(): Promise<boolean> {
-    const service = new kalventoService(this.deps.baseUrl, this.deps.newStore());
+    const service = this.deps.newService();
     if (!this.validateForm()) return false;
     this.isLoading = true;
     this.update();

@@ -1,21 +1,21 @@
-import { serviceConfig } from '../config';
 import { Controller } from '../framework/controller';
+import { describeFailure } from '../helpers/utils/failure';
 import { MyTextUtils } from '../helpers/utils/my_text_utils';
 import type { TempFiles } from '../platform/files/temp_files';
 import { platform } from '../platform/index';
 import type { BluetoothPrinterPlugin } from '../platform/printer/bluetooth_printer';
 import type { VirtualPrinter, VirtualPrintJob } from '../platform/printer/virtual/virtual_printer';
-import { exposeVirtualPrinter } from '../platform/printer/virtual_printer_window';
 import type { HtmlRenderer, HtmlRenderOptions } from '../platform/renderer/html_renderer';
 import { BluetoothPrinterManager } from '../printing/bluetooth_printer_manager';
 import { CapabilityProfile } from '../printing/capability_profile';
 import { ConnectionResponse } from '../printing/connection_response';
 import { BluetoothPrinter } from '../printing/pos_printer';
 import { ESCPrinterService } from '../services/ESC_POS_service';
-import { describeFailure } from '../services/failure';
-import { kalventoService } from '../services/kalvento';
+import type { kalventoService } from '../services/kalvento';
 import { readEnvelope } from '../services/records/envelope';
 import { requiredText } from '../services/records/fields';
+import type { LoadingOverlay, PageMessage } from './page_feedback';
+import { serviceFactory } from './service_factory';
 
 export const PAPER_SIZES = ['58mm', '80mm'] as const;
 export type PaperSize = (typeof PAPER_SIZES)[number];
@@ -36,19 +36,9 @@ export const DEFAULT_PAPER_SIZE: PaperSize = '80mm';
 /** The wait after the link is closed, before the overlay goes. */
 export const DISCONNECT_WAIT_MS = 3000;
 
-export type PrintMessageType = 'message' | 'error';
-
-/** The calling page's loading overlay, as the print flow uses it. */
-export interface PrintOverlay {
-  show(): void;
-  hide(): void;
-  /** A line under "Cargando..."; null for none. */
-  setProgress(text: string | null): void;
-}
-
 export interface PrintInputs {
-  loadingOverlay: PrintOverlay;
-  onMessage: (text: string, type: PrintMessageType) => void;
+  loadingOverlay: LoadingOverlay;
+  onMessage: PageMessage;
   /** The ticket to print; none when the card had no id. */
   id: number | null | undefined;
 }
@@ -118,8 +108,7 @@ export class PrintController extends Controller {
     ports: Partial<PrintPorts> = {},
   ) {
     super();
-    this._service =
-      ports.service ?? new kalventoService(serviceConfig().baseUrl, platform().encryptedStore());
+    this._service = ports.service ?? serviceFactory()();
     this.ports = {
       plugin: ports.plugin ?? platform().printer,
       renderer: ports.renderer ?? platform().htmlRenderer,
@@ -261,15 +250,3 @@ export class PrintController extends Controller {
     if (written < chunks.length) throw new PrintNotSentError(written, chunks.length);
   }
 }
-
-// For the render benchmark: a no-op unless the build has the virtual printer.
-exposeVirtualPrinter({
-  ticketStream: async (html: string, size: PaperSize, options: HtmlRenderOptions = {}) =>
-    ticketStream(
-      html,
-      PAPER[size],
-      await CapabilityProfile.load(),
-      { renderer: platform().htmlRenderer, tempFiles: platform().tempFiles },
-      options,
-    ),
-});

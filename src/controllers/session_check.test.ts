@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Answer, startRecordingServer } from '../../test/recording_server';
 import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
+import { kalventoService } from '../services/kalvento';
 import { checkLoginStatus } from './session_check';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>> | undefined;
@@ -20,7 +21,7 @@ async function check(stored: Record<string, string>, answer: Answer | 'offline')
   }
   const store = new MemoryEncryptedStore();
   for (const [key, value] of Object.entries(stored)) await store.write(key, value);
-  const route = await checkLoginStatus(store, baseUrl, store.sibling());
+  const route = await checkLoginStatus(store, () => new kalventoService(baseUrl, store.sibling()));
   return { route, requests };
 }
 

@@ -1,5 +1,6 @@
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
-import { kalventoService } from '../services/kalvento';
+import type { kalventoService } from '../services/kalvento';
+import type { ServiceFactory } from './service_factory';
 
 /** Where the splash screen goes: the home shell or the login screen. */
 export type SessionRoute = 'home' | 'login';
@@ -11,15 +12,14 @@ export type SessionRoute = 'home' | 'login';
  */
 export async function checkLoginStatus(
   store: EncryptedStore,
-  baseUrl: string,
-  clientStore: EncryptedStore,
+  newService: ServiceFactory,
 ): Promise<SessionRoute> {
   const email = await store.read('email');
   const password = await store.read('password');
   if (email === '' || password === '') return 'login';
   let result: Awaited<ReturnType<kalventoService['login']>>;
   try {
-    result = await new kalventoService(baseUrl, clientStore).login(email, password);
+    result = await newService().login(email, password);
   } catch {
     return 'login';
   }

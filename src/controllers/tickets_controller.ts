@@ -1,120 +1,53 @@
-import { Controller } from '../framework/controller';
-import { platform } from '../platform';
-import { describeFailure } from '../services/failure';
-import { type JsonObject, kalventoService } from '../services/kalvento';
-import { readTicket, readTicketList } from '../services/records/ticket';
-import { EditableText } from './editable_text';
+import type { JsonObject } from '../services/kalvento';
+import { readTicket } from '../services/records/ticket';
+import type { LoadingOverlay, PageMessage } from './page_feedback';
+import {
+  PagingListController,
+  type PagingListDependencies,
+  type PagingListSource,
+} from './paging_list_controller';
+import { TicketActions } from './ticket_actions';
 
-const NO_ANSWER = 'No se pudieron obtener los tickets';
+export type TicketsDependencies = PagingListDependencies;
 
-export interface TicketsDependencies {
-  baseUrl: string;
-  /** Shows an error message bar. */
-  showError: (text: string) => void;
-}
+const TICKETS: PagingListSource = {
+  fetch: (service, page, search) => service.obtenerTickets(page, search),
+  listKey: 'tickets',
+  // Every record must be showable as a card before any of the page is taken over.
+  checkRecord: (record) => void readTicket(record),
+  noAnswer: 'No se pudieron obtener los tickets',
+};
 
 /** The ticket list: paging, search and loading state. */
-export class TicketsController extends Controller {
-  showProgressBar = true;
-  showPlaceholder = true;
-  private _searchController: EditableText | undefined;
-  /** The records as the service sent them, in the order received. */
-  tickets: JsonObject[] = [];
-  isFetching = false;
-  hasMore = true;
-  /** Number of the next page to request. */
-  page = 1;
-  /**
-   * Set when a page could not be read. The trailing row then waits for the user instead of
-   * asking again by itself, which would repeat the same failure without end.
-   */
-  loadFailed = false;
-  /** Grows with every restart; answers to requests of an earlier one are dropped. */
-  private generation = 0;
-
-  constructor(private readonly deps: TicketsDependencies) {
-    super();
+export class TicketsController extends PagingListController {
+  constructor(deps: TicketsDependencies) {
+    super(TICKETS, deps);
   }
 
-  get searchController(): EditableText {
-    this._searchController ??= new EditableText();
-    return this._searchController;
+  /** The tickets as the service sent them, in the order received. */
+  get tickets(): JsonObject[] {
+    return this.records;
   }
 
-  override onInit(): void {
-    void this.fetchTickets();
+  fetchTickets(): Promise<void> {
+    return this.fetchPage();
   }
 
-  async fetchTickets(): Promise<void> {
-    if (this.isFetching || !this.hasMore) return;
-    this.isFetching = true;
-    const generation = this.generation;
-    const service = new kalventoService(this.deps.baseUrl, platform().encryptedStore());
-    let failure: unknown;
-    let answer: JsonObject | null = null;
-    try {
-      answer = await service.obtenerTickets(this.page, this.searchController.text);
-    } catch (error) {
-      failure = error;
-    }
-    // A restart happened meanwhile: its own request owns the list and the flags now.
-    if (generation !== this.generation || this.isClosed) return;
-    try {
-      if (failure !== undefined) throw failure;
-      if (answer === null) {
-        this.tickets = [];
-        // Without this the empty list would read as if the merchant had no tickets.
-        this.deps.showError(NO_ANSWER);
-      } else {
-        const received = readTicketList(answer);
-        // Every record must be showable as a card before any of the page is taken over.
-        for (const record of received) readTicket(record);
-        if (received.length === 0) this.hasMore = false;
-        else {
-          this.tickets = [...this.tickets, ...received];
-          this.page += 1;
-        }
-      }
-      this.loadFailed = false;
-    } catch (error) {
-      this.loadFailed = true;
-      this.deps.showError(describeFailure(error));
-    }
-    this.isFetching = false;
-    this.showProgressBar = false;
-    this.showPlaceholder = false;
-    this.update();
-  }
-
-  /** Starts the next page unless one is in flight or the end was reached; returns at once. */
   loadMoreTickets(): void {
-    if (this.isFetching) return;
-    if (this.hasMore) void this.fetchTickets();
+    this.loadMore();
   }
 
-  /** Asks again after a failed page, at the user's request. */
-  retry(): void {
-    this.loadFailed = false;
-    this.loadMoreTickets();
-    this.update();
-  }
-
-  /** Restarts the list from page 1 with the current search text. */
   searchTickets(): Promise<void> {
-    this.generation += 1;
-    this.page = 1;
-    this.isFetching = false;
-    this.hasMore = true;
-    this.loadFailed = false;
-    this.tickets = [];
-    this.loadMoreTickets();
-    this.update();
-    return Promise.resolve();
+    return this.restart();
   }
 
-  /** Empties the search field and reloads from page 1. */
-  clearSearch(): Promise<void> {
-    this.searchController.clear();
-    return this.searchTickets();
+  /** What the cards' menus run: a deleted ticket reloads this list. */
+  ticketActions(loadingOverlay: LoadingOverlay, onMessage: PageMessage): TicketActions {
+    return new TicketActions({
+      newService: this.deps.newService,
+      loadingOverlay,
+      onMessage,
+      onRefresh: () => this.searchTickets(),
+    });
   }
 }

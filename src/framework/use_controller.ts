@@ -1,21 +1,31 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { type Controller, controllers } from './controller';
 
+// Controllers whose screen has just been unmounted. React's strict mode unmounts and mounts
+// a screen again at once: a controller still here when its screen comes back keeps running
+// instead of starting a second time.
+const leaving = new Set<Controller>();
+
 /**
  * Registers the controller made by `create` under `tag` while the calling screen is
- * shown: start step at registration, ready step after the first frame, rebuild on
- * `update()`, removal when the screen goes.
+ * shown: start step at registration, once the screen is committed; ready step after the
+ * first frame; rebuild on `update()`; removal when the screen goes. Renders that React
+ * throws away only construct a controller (constructors do no work), never start one.
  */
 export function useController<T extends Controller>(tag: string, create: () => T): T {
-  const [controller] = useState(() => controllers.put(tag, create()));
+  const [controller] = useState(create);
 
   useEffect(() => {
+    if (!leaving.delete(controller)) controllers.put(tag, controller);
     const frame = requestAnimationFrame(() => {
       if (!controller.isClosed) controller.onReady();
     });
     return () => {
       cancelAnimationFrame(frame);
-      controllers.delete(tag, controller);
+      leaving.add(controller);
+      queueMicrotask(() => {
+        if (leaving.delete(controller)) controllers.delete(tag, controller);
+      });
     };
   }, [tag, controller]);
 

@@ -18,21 +18,38 @@ import {
 import { argbToCss, type Color } from './theme/color';
 
 /** The Lucide icons the app uses, by their code point in the Lucide icon font. */
+export const LucideCodePoint = {
+  panel: 62345,
+  nuevo: 62152,
+  tickets: 62174,
+  facturas: 62159,
+  eye: 62108,
+  eyeOff: 62109,
+  clearSearch: 62429,
+  search: 62637,
+  cantidad: 62082,
+  formaPago: 62363,
+  tipoContacto: 62642,
+  contacto: 61897,
+  referencia: 62767,
+  heart: 62292,
+} as const;
+
 export const lucideIcons: ReadonlyMap<number, LucideComponent> = new Map([
-  [62345, LayoutDashboard],
-  [62152, FilePlus],
-  [62174, Files],
-  [62159, FileSpreadsheet],
-  [62108, Eye],
-  [62109, EyeOff],
-  [62429, CircleMinus],
-  [62637, Search],
-  [62082, DollarSign],
-  [62363, List],
-  [62642, Send],
-  [61897, Briefcase],
-  [62767, TextAlignStart],
-  [62292, Heart],
+  [LucideCodePoint.panel, LayoutDashboard],
+  [LucideCodePoint.nuevo, FilePlus],
+  [LucideCodePoint.tickets, Files],
+  [LucideCodePoint.facturas, FileSpreadsheet],
+  [LucideCodePoint.eye, Eye],
+  [LucideCodePoint.eyeOff, EyeOff],
+  [LucideCodePoint.clearSearch, CircleMinus],
+  [LucideCodePoint.search, Search],
+  [LucideCodePoint.cantidad, DollarSign],
+  [LucideCodePoint.formaPago, List],
+  [LucideCodePoint.tipoContacto, Send],
+  [LucideCodePoint.contacto, Briefcase],
+  [LucideCodePoint.referencia, TextAlignStart],
+  [LucideCodePoint.heart, Heart],
 ]);
 
 export interface LucideIconProps {

@@ -1,4 +1,4 @@
-import { MessageFailure } from '../services/failure';
+import { MessageFailure } from '../helpers/utils/failure';
 
 /** The capability document has no profile of the name asked for. */
 export class CapabilityProfileMissingError extends MessageFailure {

@@ -107,7 +107,7 @@ describe('CapabilityProfile.load', () => {
   });
 
   it('raises the missing profile as a failure with a message text', async () => {
-    const { describeFailure } = await import('../services/failure');
+    const { describeFailure } = await import('../helpers/utils/failure');
     const failure = await m.CapabilityProfile.load(new DocumentAssets('{"profiles": {}}')).catch(
       (e) => e,
     );

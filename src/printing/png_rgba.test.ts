@@ -1,6 +1,6 @@
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { describeFailure } from '../services/failure';
+import { describeFailure } from '../helpers/utils/failure';
 import { decodePngRgba, encodePngRgba } from './png_rgba';
 
 const pixels = (img: { data: ArrayLike<number> }) => Array.from(img.data);

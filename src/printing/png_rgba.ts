@@ -1,5 +1,5 @@
 import { type DecodedPng, decode, encode } from 'fast-png';
-import { MessageFailure } from '../services/failure';
+import { MessageFailure } from '../helpers/utils/failure';
 import type { RgbaImage } from './rgba_image';
 
 /** The bitmap handed to the encoder could not be read as an image. */

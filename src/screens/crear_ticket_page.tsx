@@ -1,41 +1,23 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { type FormEvent, useState } from 'react';
-import { serviceConfig } from '../config';
-import {
-  CreateTicketController,
-  type TicketFormController,
-  type TicketFormDependencies,
-} from '../controllers/create_ticket_controller';
-import type { EditableText } from '../controllers/editable_text';
-import { navigation } from '../framework/navigation';
+import { useState } from 'react';
+import { CreateTicketController } from '../controllers/create_ticket_controller';
+import { serviceFactory } from '../controllers/service_factory';
+import type { TicketFormDependencies } from '../controllers/ticket_form_controller';
 import { useController } from '../framework/use_controller';
-import { LucideIcon } from '../helpers/icons';
 import { AppTheme } from '../helpers/theme/app_theme';
-import { argbToCss, withAlpha } from '../helpers/theme/color';
-import type { CustomTheme } from '../helpers/theme/custom_theme';
-import { Info } from '../helpers/widgets/info';
-import { MyButton } from '../helpers/widgets/my_button';
-import { MySpacing } from '../helpers/widgets/my_spacing';
-import { MyText } from '../helpers/widgets/my_text';
-import { MyTextStyle } from '../helpers/widgets/my_text_style';
-import { PageProgressBar } from '../helpers/widgets/page_progress_bar';
+import { topLevelMessages } from '../helpers/widgets/info';
 import type { PageController } from '../helpers/widgets/page_view';
-import { SearchableDropdown } from '../helpers/widgets/searchable_dropdown';
-import { LoadingEffect } from '../loading_effect';
+import { TicketForm } from '../widgets/kalvento/ticket_form';
+import { ShellPage, ShellTransition } from './shell_pages';
 
-/** The ticket list's place in the home shell's page view. */
-export const TICKETS_PAGE = 2;
-const RETURN_MS = 300;
-
-/** Messages of the ticket forms go to the application's top-level place. */
+/** Messages of the ticket forms go to the top-level place: a form's outcome outlives its page. */
 export function ticketFormDependencies(): TicketFormDependencies {
-  return {
-    baseUrl: serviceConfig().baseUrl,
-    showError: (text) => Info.error(text, navigation.currentContext()),
-    showMessage: (text) => Info.message(text, navigation.currentContext()),
-  };
+  return { newService: serviceFactory(), ...topLevelMessages() };
+}
+
+/** After a saved form: to the ticket list, unless the merchant has gone elsewhere meanwhile. */
+export function returnToTicketList(pageController: PageController, formPage: number): void {
+  if (pageController.currentPage !== formPage) return;
+  pageController.animateToPage(ShellPage.tickets, ShellTransition.formReturnMs);
 }
 
 export interface CreateTicketPageProps {
@@ -59,206 +41,8 @@ export function CreateTicketPage({ pageController }: CreateTicketPageProps) {
       customTheme={customTheme}
       onSubmit={async () => {
         if (await createTicketController.crearTicket()) {
-          pageController.animateToPage(TICKETS_PAGE, RETURN_MS);
+          returnToTicketList(pageController, ShellPage.createTicket);
         }
-      }}
-    />
-  );
-}
-
-export interface TicketFormProps {
-  /** The page's accessible name. */
-  label: string;
-  heading: string;
-  submitLabel: string;
-  controller: TicketFormController;
-  customTheme: CustomTheme;
-  onSubmit: () => Promise<void>;
-}
-
-/** The five fields of a ticket, shared by the new-ticket and the edit-ticket pages. */
-export function TicketForm({
-  label,
-  heading,
-  submitLabel,
-  controller: c,
-  customTheme,
-  onSubmit,
-}: TicketFormProps) {
-  const scheme = AppTheme.theme.scheme;
-  const fieldText = MyTextStyle.titleSmall(scheme.onSurface);
-  const brand = customTheme.brandColor;
-
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!c.isLoading) void onSubmit();
-  };
-
-  return (
-    <section
-      aria-label={label}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
-      <PageProgressBar
-        visible={c.showProgressBar}
-        color={customTheme.progressColor}
-        label="Cargando formulario"
-      />
-      {c.showPlaceholder ? (
-        LoadingEffect.getSearchLoadingScreen()
-      ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <form
-            noValidate
-            onSubmit={submit}
-            style={{
-              padding: MySpacing.all(16),
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 16,
-            }}
-          >
-            <MyText.bodyLarge fontWeight={600}>{heading}</MyText.bodyLarge>
-            <FormTextField
-              hint="Cantidad"
-              iconCodePoint={62082}
-              value={c.cantidadController}
-              error={c.formKey.errorOf('cantidad')}
-              onChanged={() => c.update()}
-              customTheme={customTheme}
-            />
-            <SearchableDropdown
-              items={c.formasPago}
-              selected={c.selectedFormaPago}
-              hint="Forma de pago"
-              iconCodePoint={62363}
-              filter={false}
-              onChanged={(option) => c.chooseFormaPago(option)}
-              errorText={c.formKey.errorOf('formaPago')}
-              fillColor={customTheme.cardColor}
-              accentColor={brand}
-              textStyle={fieldText}
-            />
-            <SearchableDropdown
-              items={c.tiposContacto}
-              selected={c.selectedTipoContacto}
-              hint="Tipo de contacto"
-              iconCodePoint={62642}
-              onChanged={(option) => c.chooseTipoContacto(option)}
-              errorText={c.formKey.errorOf('tipoContacto')}
-              fillColor={customTheme.cardColor}
-              accentColor={brand}
-              textStyle={fieldText}
-            />
-            <FormTextField
-              hint="Contacto"
-              iconCodePoint={61897}
-              value={c.contactoController}
-              error={c.formKey.errorOf('contacto')}
-              onChanged={() => c.update()}
-              customTheme={customTheme}
-            />
-            <FormTextField
-              hint="Referencia"
-              iconCodePoint={62767}
-              value={c.referenciaController}
-              error={null}
-              onChanged={() => c.update()}
-              customTheme={customTheme}
-            />
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
-              {c.isLoading ? (
-                <div
-                  role="status"
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 12,
-                    padding: MySpacing.y(20),
-                  }}
-                >
-                  <CircularProgress size={24} sx={{ color: argbToCss(brand) }} />
-                  <MyText.bodyMedium>Iniciando...</MyText.bodyMedium>
-                </div>
-              ) : (
-                <MyButton
-                  type="submit"
-                  fullWidth
-                  padding={MySpacing.y(20)}
-                  splashColor={withAlpha(customTheme.onBrandColor, 0x28)}
-                >
-                  <MyText.bodyMedium fontWeight={600} color={customTheme.onBrandColor}>
-                    {submitLabel}
-                  </MyText.bodyMedium>
-                </MyButton>
-              )}
-            </div>
-          </form>
-        </div>
-      )}
-    </section>
-  );
-}
-
-interface FormTextFieldProps {
-  hint: string;
-  iconCodePoint: number;
-  value: EditableText;
-  error: string | null;
-  onChanged: () => void;
-  customTheme: CustomTheme;
-}
-
-/** A filled field without a visible border: icon at its start, hint while empty. */
-function FormTextField({
-  hint,
-  iconCodePoint,
-  value,
-  error,
-  onChanged,
-  customTheme,
-}: FormTextFieldProps) {
-  const scheme = AppTheme.theme.scheme;
-  const brand = argbToCss(customTheme.brandColor);
-  return (
-    <TextField
-      fullWidth
-      variant="outlined"
-      placeholder={hint}
-      value={value.text}
-      onChange={(event) => {
-        value.text = event.target.value;
-        onChanged();
-      }}
-      error={error !== null}
-      helperText={error ?? undefined}
-      slotProps={{
-        htmlInput: {
-          'aria-label': hint,
-          autoCapitalize: 'sentences',
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LucideIcon codePoint={iconCodePoint} size={20} color={scheme.onSurfaceVariant} />
-            </InputAdornment>
-          ),
-        },
-      }}
-      sx={{
-        '& .MuiOutlinedInput-root': {
-          backgroundColor: argbToCss(customTheme.cardColor),
-          caretColor: brand,
-        },
-        '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': { border: 'none' },
-        '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-          border: `1px solid ${brand}`,
-        },
-        '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': {
-          border: `1px solid ${argbToCss(scheme.error)}`,
-        },
-        '& .MuiInputBase-input': MyTextStyle.titleSmall(scheme.onSurface),
-        '& .MuiInputBase-input::placeholder': { opacity: 0.6 },
       }}
     />
   );

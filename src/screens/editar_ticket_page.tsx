@@ -5,9 +5,9 @@ import { AppTheme } from '../helpers/theme/app_theme';
 import { useBuildContext } from '../helpers/widgets/context_host';
 import type { PageController } from '../helpers/widgets/page_view';
 import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
-import { TICKETS_PAGE, TicketForm, ticketFormDependencies } from './crear_ticket_page';
-
-const RETURN_MS = 300;
+import { TicketForm } from '../widgets/kalvento/ticket_form';
+import { returnToTicketList, ticketFormDependencies } from './crear_ticket_page';
+import { ShellPage } from './shell_pages';
 
 export interface EditTicketPageProps {
   /** Moves back to the ticket list once the changes were saved. */
@@ -38,7 +38,7 @@ export function EditTicketPage({ pageController, editTicketId }: EditTicketPageP
       customTheme={customTheme}
       onSubmit={async () => {
         if (await editTicketController.editarTicket()) {
-          pageController.animateToPage(TICKETS_PAGE, RETURN_MS);
+          returnToTicketList(pageController, ShellPage.editTicket);
         }
       }}
     />

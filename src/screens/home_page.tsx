@@ -8,9 +8,11 @@ import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalSto
 import { appNotifier } from '../app_notifier';
 import { BackButtonGuard } from '../controllers/back_button_guard';
 import { navigation } from '../framework/navigation';
+import { LucideCodePoint } from '../helpers/icons';
 import { Translator } from '../helpers/localizations/translator';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
+import { FONT_FAMILY } from '../helpers/theme/font_family';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MyText } from '../helpers/widgets/my_text';
 import { PageController, PageView } from '../helpers/widgets/page_view';
@@ -18,6 +20,7 @@ import { platform } from '../platform';
 import { BottomTabBar, type TabItem } from '../widgets/kalvento/bottom_tab_bar';
 import { ImpresoraPage } from './impresoras_page';
 import { PerfilPage } from './perfil_page';
+import { ShellPage, ShellTransition } from './shell_pages';
 import { SplashScreen } from './splash_screen';
 
 // The ticket pages (and what they bring: the list, the selector, printing) load apart from
@@ -34,13 +37,11 @@ const EditTicketPage = lazy(() =>
 );
 
 const TABS: readonly TabItem[] = [
-  { title: 'Panel', codePoint: 62345 },
-  { title: 'Nuevo', codePoint: 62152 },
-  { title: 'Tickets', codePoint: 62174 },
-  { title: 'Facturas', codePoint: 62159 },
+  { title: 'Panel', codePoint: LucideCodePoint.panel },
+  { title: 'Nuevo', codePoint: LucideCodePoint.nuevo },
+  { title: 'Tickets', codePoint: LucideCodePoint.tickets },
+  { title: 'Facturas', codePoint: LucideCodePoint.facturas },
 ];
-
-export const EDIT_PAGE = 6;
 
 /** Removes the stored credentials; a failure is not reported (sign-out goes on). */
 export async function clearCredentials(): Promise<void> {
@@ -107,7 +108,7 @@ export function HomePage() {
 
   const goToPage = (id: string) => {
     setEditTicketId(id);
-    pageController.animateToPage(EDIT_PAGE, 500);
+    pageController.animateToPage(ShellPage.editTicket, ShellTransition.editJumpMs);
   };
 
   const signOut = async () => {
@@ -146,7 +147,7 @@ export function HomePage() {
             style={{
               fontSize: 20,
               fontWeight: 400,
-              fontFamily: 'Poppins, sans-serif',
+              fontFamily: FONT_FAMILY,
               color: onBrand,
             }}
           >
@@ -186,7 +187,7 @@ export function HomePage() {
           />
           <span
             style={{
-              fontFamily: 'Poppins, sans-serif',
+              fontFamily: FONT_FAMILY,
               fontSize: 12,
               fontWeight: 500,
               color: theme.palette.primary.main,
@@ -225,9 +226,10 @@ export function HomePage() {
         selectedIndex={currentIndex}
         color={customTheme.brandColor}
         background={theme.palette.background.default}
+        animationMs={ShellTransition.tabBarMs}
         onSelect={(index) => {
           setCurrentIndex(index);
-          pageController.animateToPage(index, 300);
+          pageController.animateToPage(index, ShellTransition.tabMs);
         }}
       />
     </div>

@@ -1,13 +1,13 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { type FormEvent, useEffect, useState } from 'react';
-import { serviceConfig } from '../config';
 import { LogInController } from '../controllers/login_controller';
+import { serviceFactory } from '../controllers/service_factory';
 import { navigation } from '../framework/navigation';
 import { useController } from '../framework/use_controller';
-import { LucideIcon } from '../helpers/icons';
+import { LucideCodePoint, LucideIcon } from '../helpers/icons';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
-import { Info } from '../helpers/widgets/info';
+import { topLevelMessages } from '../helpers/widgets/info';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MySpacing } from '../helpers/widgets/my_spacing';
 import { MyText } from '../helpers/widgets/my_text';
@@ -21,9 +21,9 @@ export function LoginPage() {
     'log_in_controller',
     () =>
       new LogInController({
-        baseUrl: serviceConfig().baseUrl,
+        newService: serviceFactory(),
         newStore: () => platform().encryptedStore(),
-        showError: (text) => Info.error(text, navigation.currentContext()),
+        showError: topLevelMessages().showError,
       }),
   );
   const brand = argbToCss(customTheme.brandColor);
@@ -112,7 +112,7 @@ export function LoginPage() {
                 onPress={() => controller.onChangeShowPassword()}
               >
                 <LucideIcon
-                  codePoint={controller.showPassword ? 62108 : 62109}
+                  codePoint={controller.showPassword ? LucideCodePoint.eye : LucideCodePoint.eyeOff}
                   size={20}
                   color={brand}
                 />

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { serviceConfig } from '../config';
+import { serviceFactory } from '../controllers/service_factory';
 import { checkLoginStatus } from '../controllers/session_check';
 import { navigation } from '../framework/navigation';
 import { AppTheme } from '../helpers/theme/app_theme';
@@ -24,17 +24,15 @@ export function SplashScreen() {
     void store.read('email').then((email) => {
       if (email !== '') void loadHomePage();
     });
-    void checkLoginStatus(store, serviceConfig().baseUrl, platform().encryptedStore()).then(
-      async (route) => {
-        if (route === 'home') {
-          const { HomePage } = await loadHomePage();
-          navigation.replace(() => <HomePage />);
-        } else {
-          const { LoginPage } = await loadLoginPage();
-          navigation.replace(() => <LoginPage />);
-        }
-      },
-    );
+    void checkLoginStatus(store, serviceFactory()).then(async (route) => {
+      if (route === 'home') {
+        const { HomePage } = await loadHomePage();
+        navigation.replace(() => <HomePage />);
+      } else {
+        const { LoginPage } = await loadLoginPage();
+        navigation.replace(() => <LoginPage />);
+      }
+    });
   }, [store]);
 
   return (

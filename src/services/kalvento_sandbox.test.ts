@@ -10,13 +10,14 @@ import {
 import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
 import { kalventoService } from './kalvento';
 import { readEnvelope } from './records/envelope';
-import { readTicket, readTicketList } from './records/ticket';
+import { readRecordList } from './records/record_list';
+import { readTicket } from './records/ticket';
 import { readTicketForEditing } from './records/ticket_for_editing';
 
 let sandbox: Sandbox;
 let baseUrl: string;
 beforeAll(async () => {
-  sandbox = await buildSandbox({ db: ':memory:', seed: 'demo' });
+  sandbox = await buildSandbox({ db: ':memory:', seed: 'demo', record: true });
   baseUrl = `${await sandbox.listen(0)}/api`;
 });
 afterAll(() => sandbox.close());
@@ -41,7 +42,9 @@ describe('the client against the sandbox service', () => {
     );
     expect(readEnvelope(created ?? {})).toEqual({ msg: 'Ticket creado correctamente', error: '' });
 
-    const found = readTicketList((await client.obtenerTickets(1, reference)) ?? {}).map(readTicket);
+    const found = readRecordList((await client.obtenerTickets(1, reference)) ?? {}, 'tickets').map(
+      readTicket,
+    );
     expect(found).toHaveLength(1);
     const ticket = found[0];
     expect(ticket).toMatchObject({
@@ -60,7 +63,9 @@ describe('the client against the sandbox service', () => {
     const other = await clientFor(OTHER_EMAIL, OTHER_PASSWORD);
     expect(readEnvelope((await other.deleteTicket(ticket?.id ?? 0)) ?? {}).error).not.toBe('');
     expect(readEnvelope((await client.deleteTicket(ticket?.id ?? 0)) ?? {}).error).toBe('');
-    expect(readTicketList((await client.obtenerTickets(1, reference)) ?? {})).toEqual([]);
+    expect(readRecordList((await client.obtenerTickets(1, reference)) ?? {}, 'tickets')).toEqual(
+      [],
+    );
   });
 
   it('wrong stored credentials give nothing, after one refused sign-in', async () => {

@@ -2,6 +2,7 @@ import type { Theme } from '@mui/material/styles';
 import { MyTextStyle, MyTextType } from '../widgets/my_text_style';
 import { buildAppTheme, darkThemeSettings, lightThemeSettings } from './app_theme_data';
 import { type CustomTheme, darkCustomTheme, lightCustomTheme } from './custom_theme';
+import { FONT_FAMILY } from './font_family';
 import { ThemeType } from './theme_type';
 
 export type TextDirection = 'ltr' | 'rtl';
@@ -78,7 +79,7 @@ export const AppTheme: AppThemeRegistry = {
     AppTheme.theme = getTheme(type);
   },
   initTextStyle(): void {
-    MyTextStyle.changeFontFamily('Poppins, sans-serif');
+    MyTextStyle.changeFontFamily(FONT_FAMILY);
     MyTextStyle.changeDefaultTextFontWeight(
       new Map(Object.values(MyTextType).map((type) => [type, 500])),
     );

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, type Color, Colors } from './color';
 import type { AppColorScheme } from './color_scheme';
+import { FONT_FAMILY } from './font_family';
 import { seedSchemes } from './seed_schemes';
 
 /** Everything one of the two themes sets, in ARGB values; `buildAppTheme` maps it onto MUI. */
@@ -76,7 +77,7 @@ export const darkThemeSettings = (): AppThemeSettings => ({
   colorScheme: seedSchemes.dark,
 });
 
-const POPPINS = 'Poppins, sans-serif';
+const POPPINS = FONT_FAMILY;
 
 /** An MUI theme carrying the settings; MUI components take the matching colours. */
 export function buildAppTheme(settings: AppThemeSettings): Theme {

@@ -6,10 +6,6 @@ export function withAlpha(color: Color, alpha: number): Color {
   return (((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0;
 }
 
-export function alphaOf(color: Color): number {
-  return color >>> 24;
-}
-
 function hex2(value: number): string {
   return value.toString(16).padStart(2, '0');
 }
@@ -32,5 +28,8 @@ export const Colors = {
   green500: 0xff4caf50,
   orange500: 0xffff9800,
   blue500: 0xff2196f3,
+  blueGrey500: 0xff607d8b,
+  amber500: 0xffffc107,
+  red500: 0xfff44336,
   grey500: 0xff9e9e9e,
 } as const satisfies Record<string, Color>;

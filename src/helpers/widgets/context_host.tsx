@@ -9,17 +9,6 @@ import { MyTextStyle } from './my_text_style';
 
 const BuildContextReact = createContext<BuildContext | null>(null);
 
-/** Gives the pages below a place of their own to show messages and overlays through. */
-export function BuildContextProvider({
-  context,
-  children,
-}: {
-  context: BuildContext;
-  children?: ReactNode;
-}) {
-  return <BuildContextReact.Provider value={context}>{children}</BuildContextReact.Provider>;
-}
-
 /** The place of the calling component: what shows its messages and overlay layers. */
 export function useBuildContext(): BuildContext {
   const context = useContext(BuildContextReact);

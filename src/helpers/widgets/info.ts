@@ -1,4 +1,5 @@
 import type { BuildContext } from '../../framework/build_context';
+import { navigation } from '../../framework/navigation';
 import { AppTheme } from '../theme/app_theme';
 import { argbToCss, type Color, Colors } from '../theme/color';
 
@@ -31,3 +32,17 @@ export const Info = {
     show(context, message, AppTheme.theme.scheme.onPrimary, Colors.green500);
   },
 };
+
+/**
+ * Message bars at the application's top-level place: they reach the merchant also when the
+ * page that asked for them has gone meanwhile.
+ */
+export function topLevelMessages(): {
+  showError: (text: string) => void;
+  showMessage: (text: string) => void;
+} {
+  return {
+    showError: (text) => Info.error(text, navigation.currentContext()),
+    showMessage: (text) => Info.message(text, navigation.currentContext()),
+  };
+}

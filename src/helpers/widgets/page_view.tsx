@@ -9,6 +9,11 @@ export class PageController {
 
   constructor(readonly initialPage = 0) {}
 
+  /** The page shown, or the one a running move is heading for. */
+  get currentPage(): number {
+    return this.swiper?.activeIndex ?? this.initialPage;
+  }
+
   /** Animates to `index` in `durationMs` with an ease-in-out curve. */
   animateToPage(index: number, durationMs: number): void {
     this.swiper?.slideTo(index, durationMs);

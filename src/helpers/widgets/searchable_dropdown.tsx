@@ -87,6 +87,7 @@ export function SearchableDropdown<T extends DropdownOption>({
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
   const listId = useId();
+  const list = useRef<HTMLUListElement>(null);
   const errorId = useId();
   const scheme = AppTheme.theme.scheme;
   const accent = argbToCss(accentColor);
@@ -245,10 +246,7 @@ export function SearchableDropdown<T extends DropdownOption>({
                 onKeyDown={(event) => {
                   if (event.key === 'ArrowDown') {
                     event.preventDefault();
-                    const first = document
-                      .getElementById(listId)
-                      ?.querySelector<HTMLElement>('[role="option"]');
-                    first?.focus();
+                    list.current?.querySelector<HTMLElement>('[role="option"]')?.focus();
                   }
                 }}
                 slotProps={{ htmlInput: { 'aria-label': `Buscar ${hint.toLocaleLowerCase()}` } }}
@@ -259,6 +257,7 @@ export function SearchableDropdown<T extends DropdownOption>({
               />
             </div>
             <MenuList
+              ref={list}
               id={listId}
               role="listbox"
               aria-label={hint}

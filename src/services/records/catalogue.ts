@@ -4,18 +4,21 @@ import type { JsonObject } from '../http/decode_json_object';
 import { isObject, requiredInteger, requiredList, requiredText, textForm } from './fields';
 import { RecordFieldError } from './record_field_error';
 
+// Entry by entry: a caller that keeps each option as it comes keeps those read before a
+// bad entry.
+
 /** "tiposcontacto": ids and texts of any JSON type, taken in their text form. */
-export function readContactTypes(answer: JsonObject): DropdownItemString[] {
-  return requiredList(answer, 'tiposcontacto').map((entry) => {
+export function* readContactTypes(answer: JsonObject): Generator<DropdownItemString> {
+  for (const entry of requiredList(answer, 'tiposcontacto')) {
     if (!isObject(entry)) throw new RecordFieldError('tiposcontacto', 'una lista de objetos');
-    return new DropdownItemString(textForm(entry.id), textForm(entry.text));
-  });
+    yield new DropdownItemString(textForm(entry.id), textForm(entry.text));
+  }
 }
 
 /** "formaspago": integer ids and text names, both required. */
-export function readPaymentMethods(answer: JsonObject): DropdownItem[] {
-  return requiredList(answer, 'formaspago').map((entry) => {
+export function* readPaymentMethods(answer: JsonObject): Generator<DropdownItem> {
+  for (const entry of requiredList(answer, 'formaspago')) {
     if (!isObject(entry)) throw new RecordFieldError('formaspago', 'una lista de objetos');
-    return new DropdownItem(requiredInteger(entry, 'id'), requiredText(entry, 'text'));
-  });
+    yield new DropdownItem(requiredInteger(entry, 'id'), requiredText(entry, 'text'));
+  }
 }

@@ -1,5 +1,4 @@
-import type { JsonObject } from '../http/decode_json_object';
-import { isObject, optionalInteger, optionalText, requiredList } from './fields';
+import { isObject, optionalInteger, optionalText } from './fields';
 import { RecordFieldError } from './record_field_error';
 
 /** An invoice of the list; every value may be null. */
@@ -26,12 +25,4 @@ export function readInvoice(record: unknown): Invoice {
     estatus: optionalText(record, 'estatus'),
     fecha_timbrado: optionalText(record, 'fecha_timbrado'),
   };
-}
-
-/** The "facturas" list of an answer, kept as the objects the service sent. */
-export function readInvoiceList(answer: JsonObject): JsonObject[] {
-  return requiredList(answer, 'facturas').map((entry) => {
-    if (!isObject(entry)) throw new RecordFieldError('facturas', 'una lista de objetos');
-    return entry;
-  });
 }

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { readContactTypes, readPaymentMethods } from './catalogue';
 import { readDashboard } from './dashboard';
 import { readEnvelope } from './envelope';
-import { readInvoice, readInvoiceList } from './invoice';
-import { readTicket, readTicketList } from './ticket';
+import { readInvoice } from './invoice';
+import { readRecordList } from './record_list';
+import { readTicket } from './ticket';
 import { readTicketForEditing } from './ticket_for_editing';
 
 const dashboard = {
@@ -56,7 +57,7 @@ describe('record readers', () => {
         forma_pago_id: 2,
       },
     };
-    expect(readTicketForEditing(answer)).toEqual({
+    expect(Object.fromEntries(readTicketForEditing(answer))).toEqual({
       cantidad: '150.5',
       contacto: '',
       referencia: '',
@@ -66,10 +67,10 @@ describe('record readers', () => {
   });
 
   it('catalogue entries become selector options', () => {
-    expect(readContactTypes({ tiposcontacto: [{ id: 1, text: 'Imprimir' }] })).toEqual([
+    expect([...readContactTypes({ tiposcontacto: [{ id: 1, text: 'Imprimir' }] })]).toEqual([
       { id: '1', text: 'Imprimir' },
     ]);
-    expect(readPaymentMethods({ formaspago: [{ id: 2, text: 'Efectivo' }] })).toEqual([
+    expect([...readPaymentMethods({ formaspago: [{ id: 2, text: 'Efectivo' }] })]).toEqual([
       { id: 2, text: 'Efectivo' },
     ]);
   });
@@ -86,13 +87,13 @@ describe('record readers', () => {
     ['a decimal folio', () => readInvoice({ folio: 1.5 }), 'folio', 'un número entero'],
     [
       'no "tickets" in a 401 body',
-      () => readTicketList({ message: 'Unauthenticated.' }),
+      () => readRecordList({ message: 'Unauthenticated.' }, 'tickets'),
       'tickets',
       'una lista',
     ],
     [
       '"facturas" that is an object',
-      () => readInvoiceList({ facturas: {} }),
+      () => readRecordList({ facturas: {} }, 'facturas'),
       'facturas',
       'una lista',
     ],
@@ -112,14 +113,19 @@ describe('record readers', () => {
     ],
     [
       'no contact type in the edit data',
-      () => readTicketForEditing({ data: { cantidad: 1 } }),
+      () => [...readTicketForEditing({ data: { cantidad: 1 } })],
       'tipo_contacto',
       'un texto',
     ],
-    ['edit data that is a text', () => readTicketForEditing({ data: 'x' }), 'data', 'un objeto'],
+    [
+      'edit data that is a text',
+      () => [...readTicketForEditing({ data: 'x' })],
+      'data',
+      'un objeto',
+    ],
     [
       'a payment method without id',
-      () => readPaymentMethods({ formaspago: [{ text: 'Efectivo' }] }),
+      () => [...readPaymentMethods({ formaspago: [{ text: 'Efectivo' }] })],
       'id',
       'un número entero',
     ],

@@ -1,5 +1,4 @@
-import type { JsonObject } from '../http/decode_json_object';
-import { isObject, optionalBoolean, optionalInteger, optionalText, requiredList } from './fields';
+import { isObject, optionalBoolean, optionalInteger, optionalText } from './fields';
 import { RecordFieldError } from './record_field_error';
 
 /** A ticket of the list and of the dashboard; every value may be null. */
@@ -32,12 +31,4 @@ export function readTicket(record: unknown): Ticket {
     tipo_contacto: optionalText(record, 'tipo_contacto'),
     tiene_factura: optionalBoolean(record, 'tiene_factura'),
   };
-}
-
-/** The "tickets" list of an answer, kept as the objects the service sent. */
-export function readTicketList(answer: JsonObject): JsonObject[] {
-  return requiredList(answer, 'tickets').map((entry) => {
-    if (!isObject(entry)) throw new RecordFieldError('tickets', 'una lista de objetos');
-    return entry;
-  });
 }

@@ -2,7 +2,7 @@ import type { JsonObject } from '../http/decode_json_object';
 import { isObject, optionalText, requiredText, textForm } from './fields';
 import { RecordFieldError } from './record_field_error';
 
-/** The "data" of a single-ticket answer, turned into the edit form's texts. */
+/** The edit form's texts, taken from the "data" of a single-ticket answer. */
 export interface TicketForEditing {
   cantidad: string;
   contacto: string;
@@ -12,14 +12,22 @@ export interface TicketForEditing {
   formaPagoId: string;
 }
 
-export function readTicketForEditing(answer: JsonObject): TicketForEditing {
+/**
+ * The "data" of a single-ticket answer, field by field in the form's order. A caller that
+ * places each value as it comes keeps those read before a bad field.
+ */
+export function* readTicketForEditing(
+  answer: JsonObject,
+): Generator<{ [K in keyof TicketForEditing]: [K, string] }[keyof TicketForEditing]> {
   const data = answer.data;
   if (!isObject(data)) throw new RecordFieldError('data', 'un objeto');
-  return {
-    cantidad: textForm(data.cantidad),
-    contacto: optionalText(data, 'contacto') ?? '',
-    referencia: optionalText(data, 'referecia') ?? '',
-    tipoContacto: requiredText(data, 'tipo_contacto'),
-    formaPagoId: textForm(data.forma_pago_id),
-  };
+  // An amount the service left out is an empty field, not the text "null".
+  yield [
+    'cantidad',
+    data.cantidad === undefined || data.cantidad === null ? '' : textForm(data.cantidad),
+  ];
+  yield ['contacto', optionalText(data, 'contacto') ?? ''];
+  yield ['referencia', optionalText(data, 'referecia') ?? ''];
+  yield ['tipoContacto', requiredText(data, 'tipo_contacto')];
+  yield ['formaPagoId', textForm(data.forma_pago_id)];
 }

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { LucideIcon } from '../../helpers/icons';
 import { argbToCss, withAlpha } from '../../helpers/theme/color';
+import { FONT_FAMILY } from '../../helpers/theme/font_family';
 
 export interface TabItem {
   title: string;
@@ -14,15 +15,18 @@ interface BottomTabBarProps {
   onSelect: (index: number) => void;
   color: number;
   background: string;
+  /** How long marking an item takes. */
+  animationMs: number;
 }
 
-/** The shell's tab bar: the marked item grows a tinted pill with its title (500 ms). */
+/** The shell's tab bar: the marked item grows a tinted pill with its title. */
 export function BottomTabBar({
   items,
   selectedIndex,
   onSelect,
   color,
   background,
+  animationMs,
 }: BottomTabBarProps) {
   const css = argbToCss(color);
   const tint = argbToCss(withAlpha(color, 0x1f));
@@ -59,8 +63,10 @@ export function BottomTabBar({
               borderRadius: 20,
               backgroundColor: selected ? tint : 'transparent',
               color: css,
-              transition: 'background-color 500ms ease, padding 500ms ease, gap 500ms ease',
-              fontFamily: 'Poppins, sans-serif',
+              transition: ['background-color', 'padding', 'gap']
+                .map((property) => `${property} ${animationMs}ms ease`)
+                .join(', '),
+              fontFamily: FONT_FAMILY,
             }}
           >
             <LucideIcon codePoint={item.codePoint} size={22} color={css} />
@@ -71,7 +77,7 @@ export function BottomTabBar({
                 whiteSpace: 'nowrap',
                 fontSize: 13,
                 fontWeight: 500,
-                transition: 'max-width 500ms ease',
+                transition: `max-width ${animationMs}ms ease`,
               }}
             >
               {item.title}

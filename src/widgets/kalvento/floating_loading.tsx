@@ -1,20 +1,21 @@
 import { useSyncExternalStore } from 'react';
+import type { LoadingOverlay } from '../../controllers/page_feedback';
 import type { BuildContext, OverlayLayer } from '../../framework/build_context';
-import { argbToCss } from '../../helpers/theme/color';
+import { argbToCss, Colors } from '../../helpers/theme/color';
 import { CustomTheme } from '../../helpers/theme/custom_theme';
 import { FadingCircle } from '../../helpers/widgets/fading_circle';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
 import { platform } from '../../platform';
 
-const SPINNER_BLUE = 0xff2196f3;
+const SPINNER_BLUE = Colors.blue500;
 const SURFACE = 0xe6ffffff;
 
 /**
  * The full-screen, touch-blocking "Cargando..." layer shown while the user must wait.
  * `show` and `hide` do not count: one `hide` removes the layer however often it was shown.
  */
-export class CustomLoadingOverlay {
+export class CustomLoadingOverlay implements LoadingOverlay {
   /** The layer on screen; null while hidden. */
   entry: OverlayLayer | null = null;
   readonly customTheme = new CustomTheme();

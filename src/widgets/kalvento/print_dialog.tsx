@@ -13,6 +13,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useId } from 'react';
+import type { LoadingOverlay } from '../../controllers/page_feedback';
 import {
   type PaperSize,
   PrintController,
@@ -20,20 +21,19 @@ import {
 } from '../../controllers/print_controller';
 import { useController } from '../../framework/use_controller';
 import { AppTheme } from '../../helpers/theme/app_theme';
-import { argbToCss, type Color } from '../../helpers/theme/color';
+import { argbToCss, type Color, Colors } from '../../helpers/theme/color';
 import { Centered } from '../../helpers/widgets/centered';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
 import type { BluetoothPrinter } from '../../printing/pos_printer';
-import type { CustomLoadingOverlay } from './floating_loading';
 import { VirtualReceiptView } from './virtual_receipt_view';
 
-const RED: Color = 0xfff44336;
+const RED: Color = Colors.red500;
 
 export interface PrintDialogProps {
   open: boolean;
   /** The calling page's overlay, shown while a ticket prints. */
-  loadingOverlay: CustomLoadingOverlay;
+  loadingOverlay: LoadingOverlay;
   onMessage: PrintInputs['onMessage'];
   id: number | null | undefined;
   /** False from "Cerrar ventana"; nothing when dismissed by touching outside. */

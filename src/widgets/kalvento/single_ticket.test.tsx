@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { serviceFactory } from '../../controllers/service_factory';
+import { TicketActions } from '../../controllers/ticket_actions';
 import type { BuildContext } from '../../framework/build_context';
 import { installPlatform } from '../../platform';
 import { memoryPlatform } from '../../platform/memory';
@@ -16,6 +18,13 @@ const context: BuildContext = {
 
 function show(overrides: Partial<SingleTicketProps> = {}) {
   const onEdit = vi.fn();
+  const loadingOverlay = new CustomLoadingOverlay(context);
+  const actions = new TicketActions({
+    newService: serviceFactory('http://127.0.0.1:9/api'),
+    loadingOverlay,
+    onMessage() {},
+    onRefresh() {},
+  });
   render(
     <SingleTicket
       id={42}
@@ -26,7 +35,8 @@ function show(overrides: Partial<SingleTicketProps> = {}) {
       contacto="5512345678"
       estatus="PENDIENTE"
       enviado={false}
-      loadingOverlay={new CustomLoadingOverlay(context)}
+      loadingOverlay={loadingOverlay}
+      actions={actions}
       onEdit={onEdit}
       onRefresh={() => {}}
       onMessage={() => {}}

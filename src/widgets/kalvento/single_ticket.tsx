@@ -4,37 +4,24 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId, useState } from 'react';
-import { serviceConfig } from '../../config';
+import type { LoadingOverlay, PageMessage } from '../../controllers/page_feedback';
+import { INVOICED, type TicketActions, ticketMenu } from '../../controllers/ticket_actions';
 import { AppTheme } from '../../helpers/theme/app_theme';
-import type { Color } from '../../helpers/theme/color';
+import { type Color, Colors } from '../../helpers/theme/color';
 import { CustomTheme } from '../../helpers/theme/custom_theme';
 import { MyText } from '../../helpers/widgets/my_text';
-import { platform } from '../../platform';
-import { describeFailure } from '../../services/failure';
-import { type JsonObject, kalventoService } from '../../services/kalvento';
-import { readEnvelope } from '../../services/records/envelope';
 import { DynamicPopupMenu } from './DynamicPopupMenu';
-import type { CustomLoadingOverlay } from './floating_loading';
 import { PrintDialog } from './print_dialog';
 import { StatusLabel } from './status_widget';
 
-const BLUE: Color = 0xff2196f3;
-const BLUE_GREY: Color = 0xff607d8b;
-const AMBER: Color = 0xffffc107;
-const GREEN: Color = 0xff4caf50;
-const GREY: Color = 0xff9e9e9e;
-const RED: Color = 0xfff44336;
-const WHITE: Color = 0xffffffff;
-
-export const INVOICED = 'FACTURADO';
-
-export type MessageType = 'message' | 'error';
+const { blue500: BLUE, blueGrey500: BLUE_GREY, amber500: AMBER, green500: GREEN } = Colors;
+const { grey500: GREY, red500: RED, white: WHITE } = Colors;
 
 export interface SingleTicketProps {
   cantidad: string;
   codigo: string;
   contacto: string;
-  loadingOverlay: CustomLoadingOverlay;
+  loadingOverlay: LoadingOverlay;
   enviado: boolean;
   estatus: string;
   formaPago: string;
@@ -44,40 +31,18 @@ export interface SingleTicketProps {
   onEdit: (id: string) => void;
   /** Reloads the list the card belongs to. */
   onRefresh: () => unknown;
-  onMessage: (text: string, type: MessageType) => void;
+  onMessage: PageMessage;
   tipoContacto: string;
   tieneacciones?: boolean;
-}
-
-export interface TicketMenuActions {
-  eliminar: () => void;
-  editar: () => void;
-  enviar: () => void;
-  imprimir?: (() => void) | undefined;
-}
-
-/** The menu entries by contact type: a ticket that goes to the printer cannot be sent. */
-export function ticketMenu(
-  tipoContacto: string,
-  actions: TicketMenuActions,
-): { items: string[]; actions: (() => void)[] } {
-  const entries: [string, () => void][] = [
-    ['Eliminar', actions.eliminar],
-    ['Editar', actions.editar],
-  ];
-  if (tipoContacto !== 'Imprimir') entries.push(['Enviar', actions.enviar]);
-  if (actions.imprimir) entries.push(['Imprimir', actions.imprimir]);
-  return { items: entries.map(([label]) => label), actions: entries.map(([, action]) => action) };
+  /** What the menu's delete and send run; a card without it offers no menu. */
+  actions?: TicketActions | undefined;
 }
 
 type Request = 'delete' | 'send';
 
 /** One ticket: its values, status labels and, while it is not invoiced, its actions. */
 export function SingleTicket(props: SingleTicketProps) {
-  const { id, estatus, tipoContacto, tieneacciones = true } = props;
-  const [service] = useState(
-    () => new kalventoService(serviceConfig().baseUrl, platform().encryptedStore()),
-  );
+  const { id, estatus, tipoContacto, tieneacciones = true, actions } = props;
   const [customTheme] = useState(() => new CustomTheme());
   // The kind outlives `open`, so the dialog keeps its texts while it fades out.
   const [dialog, setDialog] = useState<{ kind: Request; open: boolean }>({
@@ -88,38 +53,14 @@ export function SingleTicket(props: SingleTicketProps) {
   const [printing, setPrinting] = useState(false);
   const onBackground = AppTheme.theme.scheme.onBackground;
 
-  const run = async (request: Request, ticketId: number) => {
-    let outcome: [string, MessageType];
-    props.loadingOverlay.show();
-    try {
-      const answer: JsonObject | null =
-        request === 'delete'
-          ? await service.deleteTicket(ticketId)
-          : await service.sendTicket(ticketId);
-      if (answer === null) {
-        throw new Error(
-          request === 'delete' ? 'No se pudo eliminar el ticket' : 'No se pudo enviar el ticket',
-        );
-      }
-      const { msg, error } = readEnvelope(answer);
-      outcome = error === '' ? [msg, 'message'] : [error, 'error'];
-    } catch (failure) {
-      outcome = [describeFailure(failure), 'error'];
-    } finally {
-      props.loadingOverlay.hide();
-    }
-    props.onMessage(...outcome);
-    // Also after a failed delete: the list shows what the service now holds.
-    if (request === 'delete') props.onRefresh();
-  };
-
   const answer = (yes: boolean) => {
     if (!dialog.open) return;
     setDialog({ ...dialog, open: false });
-    if (yes && id !== null) void run(dialog.kind, id);
+    if (!yes || id === null || !actions) return;
+    void (dialog.kind === 'delete' ? actions.eliminar(id) : actions.enviar(id));
   };
 
-  const showMenu = estatus !== INVOICED && tieneacciones && id !== null;
+  const showMenu = estatus !== INVOICED && tieneacciones && id !== null && actions !== undefined;
   const menu =
     id === null
       ? null

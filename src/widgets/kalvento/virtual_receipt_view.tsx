@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { encode } from 'fast-png';
 import { useId, useMemo } from 'react';
 import { MyText } from '../../helpers/widgets/my_text';
-import { type DecodedReceipt, isDotSet } from '../../platform/printer/virtual/receipt';
+import { type DecodedReceipt, receiptToGrey } from '../../platform/printer/virtual/receipt';
 import type { VirtualPrintJob } from '../../platform/printer/virtual/virtual_printer';
 
 export const RECEIPT_IMAGE_NAME = 'Ticket impreso por la impresora virtual';
@@ -15,14 +15,10 @@ const PAPER_SHADE = '#9e9e9e';
 
 /** The receipt as a greyscale PNG, one pixel a dot: black dots on white paper. */
 export function receiptPng(receipt: DecodedReceipt): Uint8Array {
-  const grey = new Uint8Array(receipt.width * receipt.height).fill(255);
-  for (let y = 0, at = 0; y < receipt.height; y++) {
-    for (let x = 0; x < receipt.width; x++, at++) if (isDotSet(receipt, x, y)) grey[at] = 0;
-  }
   return encode({
     width: receipt.width,
     height: receipt.height,
-    data: grey,
+    data: receiptToGrey(receipt),
     depth: 8,
     channels: 1,
   });

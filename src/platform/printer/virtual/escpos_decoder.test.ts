@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_LINE_SPACING, decodeEscPos, EscPosDecodeError } from './escpos_decoder';
-import { type DecodedReceipt, isDotSet, receiptToRgba } from './receipt';
+import { type DecodedReceipt, isDotSet, receiptToGrey } from './receipt';
 
 /** Bytes from hexadecimal pairs: "1b 40". */
 const bytes = (...hex: string[]) =>
@@ -136,12 +136,12 @@ describe('decodeEscPos', () => {
   });
 });
 
-describe('receiptToRgba', () => {
+describe('receiptToGrey', () => {
   it('gives black dots on white paper', () => {
     const receipt = decodeEscPos(bytes(band('80 00 00', '00 00 00'), LF), 2);
-    const rgba = receiptToRgba(receipt);
-    expect(Array.from(rgba.subarray(0, 8))).toEqual([0, 0, 0, 255, 255, 255, 255, 255]);
-    expect(rgba.length).toBe(2 * receipt.height * 4);
+    const grey = receiptToGrey(receipt);
+    expect(Array.from(grey.subarray(0, 2))).toEqual([0, 255]);
+    expect(grey.length).toBe(2 * receipt.height);
   });
 });
 

@@ -17,13 +17,11 @@ export function isDotSet(receipt: DecodedReceipt, x: number, y: number): boolean
   return (byte & (0x80 >> (x & 7))) !== 0;
 }
 
-/** The receipt as RGBA pixels, black dots on white paper, ready for a canvas ImageData. */
-export function receiptToRgba(receipt: DecodedReceipt): Uint8ClampedArray<ArrayBuffer> {
-  const rgba = new Uint8ClampedArray(receipt.width * receipt.height * 4).fill(255);
+/** The receipt as one grey byte per dot: black dots (0) on white paper (255). */
+export function receiptToGrey(receipt: DecodedReceipt): Uint8Array {
+  const grey = new Uint8Array(receipt.width * receipt.height).fill(255);
   for (let y = 0, at = 0; y < receipt.height; y++) {
-    for (let x = 0; x < receipt.width; x++, at += 4) {
-      if (isDotSet(receipt, x, y)) rgba.fill(0, at, at + 3);
-    }
+    for (let x = 0; x < receipt.width; x++, at++) if (isDotSet(receipt, x, y)) grey[at] = 0;
   }
-  return rgba;
+  return grey;
 }
