@@ -16,7 +16,8 @@ export const test = base.extend<{ sandbox: SandboxFixture }>({
     const sandbox = await buildSandbox({
       db: ':memory:',
       seed: 'demo',
-      distDir: 'dist',
+      // A build of its own lets several builds be tried side by side.
+      distDir: process.env.E2E_DIST || 'dist',
       record: true,
     });
     const url = await sandbox.listen(0);
