@@ -2,15 +2,24 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import { type Faults, installFaults } from './faults';
 import { loginRoutes, requireToken } from './http/auth';
+import { readBodies } from './http/body';
 import { catalogueRoutes } from './http/catalogues';
 import { dashboardRoutes } from './http/dashboard';
 import { refuse } from './http/envelope';
+import { answerClientError, answerError, answerFrameworkError } from './http/framework_errors';
+import { securityHeaders } from './http/headers';
 import { invoiceRoutes } from './http/invoices';
-import { isApiPath, type RecordedRequest, recordRequests } from './http/recording';
+import {
+  isApiPath,
+  RECORD_LIMIT,
+  type RecordedRequest,
+  type Recording,
+  recordRequests,
+} from './http/recording';
 import { siteRoutes } from './http/site';
 import { ticketRoutes } from './http/tickets';
 import { demoCredentials, seedDemo } from './seed';
@@ -18,7 +27,7 @@ import { Sessions } from './sessions';
 import { Store } from './store';
 
 export type { Faults } from './faults';
-export type { RecordedRequest } from './http/recording';
+export { RECORD_LIMIT, type RecordedRequest } from './http/recording';
 export { INVOICE_PAGE_TEXTS, INVOICE_RESEND_SECONDS } from './http/site';
 export type * from './model';
 export {
@@ -46,13 +55,23 @@ export interface SandboxOptions {
   logger?: boolean;
   /** The service's clock; tests pin it so that months and dates are known. */
   now?: Clock;
+  /**
+   * Keep the latest service requests in `requests` (RECORD_LIMIT, or `limit`), credentials
+   * masked: for tests. Off by default, and always under `npm start`.
+   */
+  record?: boolean | { limit: number };
+  /** Origins besides its own that the app's pages may call: a service elsewhere. */
+  serviceOrigins?: readonly string[];
 }
 
 export interface Sandbox {
   app: FastifyInstance;
   store: Store;
-  /** Every request under "/api" and "/facturas/enviar/", in arrival order. */
-  requests: RecordedRequest[];
+  /**
+   * With `record: true`: the latest requests under "/api" and "/facturas/enviar/", in arrival
+   * order. Reading it without recording throws, so no test passes on an empty list.
+   */
+  readonly requests: RecordedRequest[];
   faults: Faults;
   /** Starts listening and gives the base URL, such as "http://127.0.0.1:8787". */
   listen(port: number, host?: string): Promise<string>;
@@ -61,12 +80,6 @@ export interface Sandbox {
 
 const HINT_PAGE = `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><title>Sandbox</title></head>
 <body><p>The app is not built yet: run <code>npm run build</code>. The service answers under /api.</p></body></html>`;
-
-function clientErrorText(error: FastifyError): string {
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'La petición es demasiado grande';
-  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'Tipo de contenido no admitido';
-  return 'Petición no válida';
-}
 
 function urlOf(address: AddressInfo): string {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -92,17 +105,28 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   }
 
   const sessions = new Sessions(store, now);
-  const requests: RecordedRequest[] = [];
-  const app = Fastify({ logger: options.logger ?? false });
-  recordRequests(app, requests);
+  const setHeaders = securityHeaders(options.serviceOrigins);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Routing errors skip the hooks, so they get their headers here.
+    frameworkErrors: (error, request, reply) => {
+      setHeaders(request, reply, undefined);
+      return answerFrameworkError(error, request, reply);
+    },
+    clientErrorHandler: answerClientError,
+  });
+  const { record } = options;
+  const recording: Recording | undefined = record
+    ? recordRequests(app, record === true ? RECORD_LIMIT : record.limit)
+    : undefined;
+  readBodies(app, recording?.onBody);
+  app.addHook('onSend', async (request, reply, payload) => {
+    setHeaders(request, reply, payload);
+    return payload;
+  });
   const faults = installFaults(app);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return refuse(reply, clientErrorText(error), status);
-    request.log.error(error);
-    return refuse(reply, 'Error interno del servicio', 500);
-  });
+  app.setErrorHandler(answerError);
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url.split('?')[0] ?? '')) {
       return refuse(reply, 'Ruta no encontrada', 404);
@@ -138,14 +162,20 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   return {
     app,
     store,
-    requests,
+    get requests() {
+      if (!recording) throw new Error('Requests are kept only with buildSandbox({ record: true })');
+      return recording.requests;
+    },
     faults,
     async listen(port, host = '127.0.0.1') {
       await app.listen({ port, host });
       return urlOf(app.server.address() as AddressInfo);
     },
     close() {
-      closing ??= app.close().finally(() => store.close());
+      closing ??= app.close().finally(() => {
+        sessions.close();
+        store.close();
+      });
       return closing;
     },
   };

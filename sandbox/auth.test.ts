@@ -95,7 +95,7 @@ describe('bearer token', () => {
           sandbox,
           method,
           url,
-          headers,
+          { 'content-type': 'application/json', ...headers },
           method === 'POST' ? '{}' : undefined,
         );
         expect(answer.status, `${method} ${url}`).toBe(401);

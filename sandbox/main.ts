@@ -28,6 +28,16 @@ function whole(text: string, name: string, max: number): number {
   return Number(text);
 }
 
+/** The origin of a service the app was built to call elsewhere, for the pages' policy. */
+function serviceOrigins(configured: string | undefined): string[] {
+  if (!configured?.trim()) return [];
+  try {
+    return [new URL(configured.trim()).origin];
+  } catch {
+    return [];
+  }
+}
+
 function readSettings(args: string[]): Settings {
   const { values } = parseArgs({
     args,
@@ -57,6 +67,9 @@ function readSettings(args: string[]): Settings {
       seed: values.seed,
       seedTickets: whole(values['seed-tickets'], 'seed-tickets', 1_000_000),
       distDir: values.dist,
+      // A long-running service keeps no request log: it would only grow.
+      record: false,
+      serviceOrigins: serviceOrigins(process.env.VITE_SERVICE_BASE_URL),
     },
   };
 }

@@ -19,6 +19,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
 );
+-- Expired sessions are purged by expiry; without it each purge reads the whole table.
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
 
 CREATE TABLE IF NOT EXISTS payment_methods (
   id INTEGER PRIMARY KEY,

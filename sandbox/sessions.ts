@@ -5,18 +5,35 @@ import { decoyHash, verifyPassword } from './passwords';
 import type { Store } from './store';
 
 export const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+/** How often expired sessions are deleted; sign-in itself only adds its row. */
+export const PURGE_EVERY_MS = 60 * 1000;
 
 // Only a digest of each token is stored: a copy of the database signs nobody in.
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-/** Sign-in and bearer tokens. Any number of tokens stay valid at once; each lives an hour. */
+/**
+ * Sign-in and bearer tokens. Any number of tokens stay valid at once; each lives an hour.
+ * Expired rows are purged on a timer that never keeps the process alive; `close` stops it.
+ */
 export class Sessions {
   readonly #store: Store;
   readonly #now: Clock;
+  readonly #timer: ReturnType<typeof setInterval>;
 
-  constructor(store: Store, now: Clock) {
+  constructor(store: Store, now: Clock, purgeEveryMs = PURGE_EVERY_MS) {
     this.#store = store;
     this.#now = now;
+    this.#timer = setInterval(() => this.purgeExpired(), purgeEveryMs);
+    this.#timer.unref();
+  }
+
+  /** Deletes the sessions that have expired; returns how many. */
+  purgeExpired(): number {
+    return this.#store.dropExpiredSessions(this.#now().getTime());
+  }
+
+  close(): void {
+    clearInterval(this.#timer);
   }
 
   /** A new token for good credentials, else undefined. */
@@ -26,7 +43,6 @@ export class Sessions {
     if (!account || !matches) return undefined;
     const at = this.#now().getTime();
     const token = randomBytes(32).toString('base64url');
-    this.#store.dropExpiredSessions(at);
     this.#store.addSession(digest(token), account.merchantId, at + TOKEN_LIFETIME_MS);
     return token;
   }

@@ -121,7 +121,7 @@ describe('invoice e-mail page', () => {
 describe('recorded requests', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {
-    sandbox = await demoSandbox();
+    sandbox = await demoSandbox({ record: true });
   });
   afterAll(() => sandbox.close());
 
@@ -148,7 +148,7 @@ describe('recorded requests', () => {
       body: '',
     });
     expect(list?.headers).toMatchObject({
-      authorization: `Bearer ${demo.token}`,
+      authorization: 'Bearer <token>',
       'content-type': 'application/json',
       accept: 'application/json',
     });

@@ -158,8 +158,9 @@ export class Store {
       .get(tokenHash, at);
   }
 
-  dropExpiredSessions(at: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(at);
+  /** Deletes sessions expired at `at` (ms); returns how many went. */
+  dropExpiredSessions(at: number): number {
+    return this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(at).changes;
   }
 
   // Catalogues

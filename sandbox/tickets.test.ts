@@ -125,17 +125,6 @@ describe('crearTicket', () => {
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ msg: '', error: expect.stringMatching(/JSON/) });
   });
-
-  it('reads the JSON body whatever the content type says', async () => {
-    const answer = await send(
-      sandbox,
-      'POST',
-      '/api/crearTicket',
-      { authorization: `Bearer ${demo.token}`, 'content-type': 'text/plain;charset=UTF-8' },
-      JSON.stringify(newTicket),
-    );
-    expect(answer.body.error).toBe('');
-  });
 });
 
 describe('obtenerTicket and modificarTicket', () => {

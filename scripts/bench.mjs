@@ -9,6 +9,8 @@ runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], {
 });
 const only = process.argv.slice(2);
 for (const file of readdirSync(new URL('../bench/', import.meta.url)).sort()) {
+  // The soak runs a minute and more on its own: `npm run soak`.
+  if (file.startsWith('soak')) continue;
   if (!file.endsWith('.ts') || (only.length > 0 && !only.some((name) => file.includes(name))))
     continue;
   console.log(`\n=== bench/${file}`);

@@ -35,3 +35,34 @@ const DECIMAL = /^[0-9]{1,15}$/;
 export function parseId(text: string | undefined): number | undefined {
   return text !== undefined && DECIMAL.test(text) ? Number(text) : undefined;
 }
+
+/** A refusal raised from a hook or a body parser; the error handler sends it in the envelope. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export const NOT_JSON = 'El cuerpo de la petición debe ser JSON (application/json)';
+export const TOO_LARGE = 'La petición es demasiado grande';
+
+// Fastify's own client errors, in the merchant's language.
+const FRAMEWORK_TEXTS: Record<string, string> = {
+  FST_ERR_BAD_URL: 'La dirección de la petición no es válida',
+  FST_ERR_MAX_PARAM_LENGTH: 'La dirección de la petición es demasiado larga',
+  FST_ERR_CTP_BODY_TOO_LARGE: TOO_LARGE,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: NOT_JSON,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longitud del cuerpo no coincide con la indicada',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'La petición no trae un cuerpo JSON',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la petición no es JSON válido',
+};
+
+/** The Spanish text for a client error (4xx) raised by Fastify or by our own hooks. */
+export function clientErrorText(error: { code?: string; message: string }): string {
+  if (error instanceof Refusal) return error.message;
+  return (error.code && FRAMEWORK_TEXTS[error.code]) || 'Petición no válida';
+}

@@ -1,0 +1,87 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { rawPath } from './envelope';
+import { isApiPath } from './recording';
+
+export const INVOICE_PAGE_PREFIX = '/facturas/enviar/';
+
+/**
+ * The policy of the app's own pages. Emotion (MUI) writes <style> tags, hence the inline
+ * styles; the ticket renderer's frame is a `srcdoc` document (it inherits this policy) drawn
+ * through data: and blob: images; the invoice e-mail page loads in a hidden frame.
+ */
+export function appPolicy(serviceOrigins: readonly string[] = []): string {
+  const service = serviceOrigins.map((origin) => ` ${origin}`).join('');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self'${service}`,
+    `frame-src 'self'${service}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** JSON answers load nothing and are framed by nobody. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+const INLINE_SCRIPT = /<script(\s[^>]*)?>([\s\S]*?)<\/script\s*>/gi;
+
+/** The 'sha256-…' sources of a page's inline scripts, so that exactly those may run. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const [, attributes = '', code = ''] of html.matchAll(INLINE_SCRIPT)) {
+    if (/\ssrc\s*=/i.test(attributes)) continue;
+    hashes.add(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+  }
+  return [...hashes];
+}
+
+/** The e-mail page runs its own script only, and the app (same origin) may frame it. */
+export function invoicePagePolicy(html: string): string {
+  const scripts = inlineScriptHashes(html);
+  return [
+    "default-src 'none'",
+    `script-src ${scripts.length > 0 ? scripts.join(' ') : "'none'"}`,
+    "style-src 'unsafe-inline'",
+    'img-src data:',
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+export type HeaderSetter = (request: FastifyRequest, reply: FastifyReply, payload: unknown) => void;
+
+/**
+ * Sets the security headers of an answer by its path: the API, the e-mail page, the app.
+ * `serviceOrigins` are origins besides the sandbox's own that the app may call.
+ */
+export function securityHeaders(serviceOrigins: readonly string[] = []): HeaderSetter {
+  const appCsp = appPolicy(serviceOrigins);
+  return (request, reply, payload) => {
+    const path = rawPath(request);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (isApiPath(path)) {
+      reply.header('cache-control', 'no-store');
+      reply.header('content-security-policy', API_POLICY);
+    } else if (path.startsWith(INVOICE_PAGE_PREFIX)) {
+      const html =
+        typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : '';
+      reply.header('cache-control', 'no-store');
+      reply.header('content-security-policy', invoicePagePolicy(html));
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    } else {
+      reply.header('content-security-policy', appCsp);
+      reply.header('x-frame-options', 'DENY');
+    }
+  };
+}
