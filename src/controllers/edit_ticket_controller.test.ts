@@ -150,7 +150,9 @@ describe('EditTicketController with a faulty ticket answer', () => {
     const { c, overlay } = await opened(env, String(ticket.id));
     expect([overlay.shown, env.messages]).toEqual([
       false,
-      ['error: La respuesta del servicio no es válida: el campo "tipo_contacto" debe ser un texto.'],
+      [
+        'error: La respuesta del servicio no es válida: el campo "tipo_contacto" debe ser un texto.',
+      ],
     ]);
     expect([
       c.cantidadController.text,
