@@ -53,7 +53,9 @@ describe('the client against the sandbox service', () => {
       referencia: reference,
     });
 
-    const forEditing = readTicketForEditing((await client.obtenerTicket(String(ticket?.id))) ?? {});
+    const forEditing = Object.fromEntries(
+      readTicketForEditing((await client.obtenerTicket(String(ticket?.id))) ?? {}),
+    );
     expect(forEditing).toMatchObject({
       cantidad: '123.45',
       referencia: reference,
