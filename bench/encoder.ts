@@ -1,16 +1,21 @@
 /**
- * Bit-image encoding speed: this app's `EscGenerator.image` beside general receipt encoders,
- * on the same receipt-like bitmaps, with a plain copy of the RGBA buffer as the floor.
- * Run with `npx tsx --expose-gc bench/encoder.ts` (or without the flag). Prints medians in
- * milliseconds and ratios.
+ * Bit-image encoding speed: this app's `EscGenerator.image` beside general receipt encoders and
+ * the obvious code (a plain loop that packs one bit per pixel), on a real ticket render, a
+ * receipt-like bitmap and noise, with a plain copy of the RGBA buffer as the floor. Contenders
+ * take turns, run by run, so that a slow phase of the machine hits all of them alike.
+ * Run with `npx tsx --expose-gc bench/encoder.ts`. Prints medians in milliseconds and ratios.
  */
+
+import { readFileSync } from 'node:fs';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { imageToRaster } from '@react-thermal-printer/image';
 import EscPosEncoder from 'esc-pos-encoder';
 import type { CapabilityProfile } from '../src/printing/capability_profile';
+import { BAND_HEIGHT } from '../src/printing/commands';
 import { EscGenerator } from '../src/printing/esc_generator';
+import { decodePngRgba } from '../src/printing/png_rgba';
 import type { RgbaImage } from '../src/printing/rgba_image';
-import { receiptLike } from '../src/printing/testing/images';
+import { canvas, random, receiptLike } from '../src/printing/testing/images';
 
 interface Candidate {
   name: string;
@@ -33,6 +38,10 @@ const candidates: Candidate[] = [
   {
     name: 'plain copy of the RGBA buffer (floor)',
     run: (img) => img.data.slice(),
+  },
+  {
+    name: 'plain bit-packing loop (the obvious code)',
+    run: plainBitPacking,
   },
   {
     name: 'EscGenerator.image (this app)',
@@ -63,6 +72,44 @@ const candidates: Candidate[] = [
   },
 ];
 
+/**
+ * The obvious encoder: for every pixel, the inverted colour blended over black, its luminance,
+ * one bit. Same bands and bits as the app's, without any cleverness.
+ */
+function plainBitPacking(img: RgbaImage): Uint8Array {
+  const { width, height, data } = img;
+  const bands = Math.floor(height / BAND_HEIGHT) + 1;
+  const bandLength = 5 + 3 * width + 1;
+  const out = new Uint8Array(bands * bandLength);
+  for (let y = 0; y < height; y++) {
+    const band = Math.floor(y / BAND_HEIGHT);
+    const row = y % BAND_HEIGHT;
+    const rowOut = band * bandLength + 5 + (row >> 3);
+    const bit = 0x80 >> (row & 7);
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const a = data[i + 3] as number;
+      const r = Math.round(((255 - (data[i] as number)) * a) / 255);
+      const g = Math.round(((255 - (data[i + 1] as number)) * a) / 255);
+      const b = Math.round(((255 - (data[i + 2] as number)) * a) / 255);
+      const at = rowOut + 3 * x;
+      if (Math.round(0.299 * r + 0.587 * g + 0.114 * b) > 127) out[at] = (out[at] as number) | bit;
+    }
+  }
+  return out;
+}
+
+/** Grey noise, as a photo or a dithered logo gives: no two neighbours alike. */
+function noise(width: number, height: number) {
+  const next = random(11);
+  const img = canvas(width, height);
+  for (let i = 0; i < img.data.length; i += 4) {
+    const grey = Math.floor(next() * 256);
+    img.data.set([grey, grey, grey, 255], i);
+  }
+  return img;
+}
+
 /** The peers read canvas ImageData; a plain object with the same fields serves. */
 function asImageData(img: RgbaImage) {
   return { width: img.width, height: img.height, data: new Uint8ClampedArray(img.data.buffer) };
@@ -80,29 +127,44 @@ function median(values: number[]): number {
 // when Node runs with --expose-gc, as `npx tsx --expose-gc bench/encoder.ts` does.
 const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
-/** Median milliseconds of one encode of `img`, after a warm-up; undefined if refused. */
-function measure(candidate: Candidate, img: RgbaImage): number | undefined {
-  if (candidate.run(img) === undefined) return undefined;
-  for (let i = 0; i < 5; i++) candidate.run(img);
-  collectGarbage();
-  const times: number[] = [];
-  const budget = performance.now() + 3000;
-  while (times.length < 20 || (times.length < 500 && performance.now() < budget)) {
-    const start = performance.now();
-    candidate.run(img);
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
 const bitmaps = [
-  { label: '570 × 1500', img: receiptLike(570, 1500) },
-  { label: '384 × 1000', img: receiptLike(384, 1000) },
+  {
+    label: 'ticket 570 × 1196',
+    img: decodePngRgba(readFileSync(new URL('../test/fixtures/ticket_570.png', import.meta.url))),
+  },
+  { label: 'receipt-like 570 × 1500', img: receiptLike(570, 1500) },
+  { label: 'noise 570 × 1500', img: noise(570, 1500) },
 ];
 
-const results = candidates.map((candidate) => ({
+/**
+ * Median milliseconds of one encode per candidate on `img`, the candidates taking turns run
+ * by run after a warm-up; undefined for a candidate that refuses the bitmap.
+ */
+function measureAll(img: RgbaImage): (number | undefined)[] {
+  const active = candidates.map((c) => c.run(img) !== undefined);
+  for (let i = 0; i < 5; i++) {
+    for (const [k, c] of candidates.entries()) if (active[k]) c.run(img);
+  }
+  const times: number[][] = candidates.map(() => []);
+  const budget = performance.now() + 6000;
+  for (let round = 0; round < 20 || (round < 400 && performance.now() < budget); round++) {
+    for (let k = 0; k < candidates.length; k++) {
+      // A different candidate goes first each round.
+      const at = (k + round) % candidates.length;
+      if (!active[at]) continue;
+      collectGarbage();
+      const start = performance.now();
+      (candidates[at] as Candidate).run(img);
+      times[at]?.push(performance.now() - start);
+    }
+  }
+  return times.map((t, k) => (active[k] ? median(t) : undefined));
+}
+
+const perBitmap = bitmaps.map((b) => measureAll(b.img));
+const results = candidates.map((candidate, k) => ({
   candidate,
-  times: bitmaps.map((b) => measure(candidate, b.img)),
+  times: perBitmap.map((times) => times[k]),
 }));
 const ours = results.find((r) => r.candidate.name.includes('this app'));
 
@@ -128,7 +190,10 @@ console.log(line(header));
 console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 for (const row of rows) console.log(line(row));
 
-const peers = results.filter((r) => r !== ours && !r.candidate.name.includes('floor'));
+const plain = results.find((r) => r.candidate.name.includes('obvious code'));
+const peers = results.filter(
+  (r) => r !== ours && r !== plain && !r.candidate.name.includes('floor'),
+);
 console.log('');
 bitmaps.forEach((b, i) => {
   const fastest = peers
@@ -139,6 +204,12 @@ bitmaps.forEach((b, i) => {
   if (fastest && base !== undefined) {
     console.log(
       `${b.label}: ${(fastest.t / base).toFixed(1)}x faster than the fastest peer (${fastest.name})`,
+    );
+  }
+  const obvious = plain?.times[i];
+  if (obvious !== undefined && base !== undefined) {
+    console.log(
+      `${b.label}: ${(obvious / base).toFixed(2)}x the speed of the plain loop (goal: at least 1x)`,
     );
   }
   for (const p of peers) {

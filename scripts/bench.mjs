@@ -14,5 +14,8 @@ for (const file of readdirSync(new URL('../bench/', import.meta.url)).sort()) {
   if (!file.endsWith('.ts') || (only.length > 0 && !only.some((name) => file.includes(name))))
     continue;
   console.log(`\n=== bench/${file}`);
-  runOrExit('npx', ['tsx', `bench/${file}`], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+  // --expose-gc lets a benchmark collect between runs, so no contender pays for another's garbage.
+  runOrExit('npx', ['tsx', '--expose-gc', `bench/${file}`], {
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
 }

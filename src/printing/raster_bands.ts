@@ -73,11 +73,21 @@ export function writeRasterBands(
     const rowEnd = rowStart + width;
     for (let p = rowStart; p < rowEnd; ) {
       const pixel = pixels[p] as number;
-      const runEnd = endOfRun(pixels, p, rowEnd, pixel);
       if (pixel !== lastPixel) {
         lastPixel = pixel;
         lastIsDot = printsDot(pixel);
       }
+      const next = p + 1;
+      // A run of one pixel (noise, a photo, the edge of a glyph): no run to look for.
+      if (next === rowEnd || pixels[next] !== pixel) {
+        if (lastIsDot) {
+          const at = rowOut + BYTES_PER_COLUMN * (p - rowStart);
+          out[at] = (out[at] as number) | bit;
+        }
+        p = next;
+        continue;
+      }
+      const runEnd = endOfRun(pixels, next, rowEnd, pixel);
       if (lastIsDot) {
         const first = rowOut + BYTES_PER_COLUMN * (p - rowStart);
         setDots(out, first, first + BYTES_PER_COLUMN * (runEnd - p), bit);
@@ -101,7 +111,7 @@ function setDots(out: Uint8Array, from: number, to: number, bit: number): void {
   for (; at < to; at += BYTES_PER_COLUMN) out[at] = (out[at] as number) | bit;
 }
 
-/** The index after the run of `pixel` that starts at `from`, at most `end`. */
+/** The index after the run of `pixel` that goes on at `from`, at most `end`. */
 function endOfRun(pixels: Int32Array, from: number, end: number, pixel: number): number {
   let p = from + 1;
   // Four at a time: the engine would otherwise spend more on the loop than on the test.
