@@ -5,6 +5,9 @@ import type {
   BondedDevice,
   PrinterDevice,
 } from '../platform/printer/bluetooth_printer';
+import { AndroidBluetoothPrinter } from '../platform/printer/bluetooth_printer_native';
+import { PrinterHub } from '../platform/printer/printer_hub';
+import { AndroidPluginDouble } from '../platform/printer/testing/android_plugin_double';
 import {
   VIRTUAL_PRINTER_ADDRESS,
   VirtualPrinter,
@@ -150,6 +153,24 @@ describe('connect', () => {
     await expect(new BluetoothPrinterManager(plugin, printerOf()).connect()).rejects.toThrow(
       'socket cerrado',
     );
+  });
+
+  it('closes the native link a WebView reload left open, through the hub, and prints', async () => {
+    const address = 'AA:BB:CC:DD:EE:FF';
+    const native = new AndroidPluginDouble({
+      sdk: 34,
+      bonded: [{ name: 'TM-T20', address }],
+      link: address,
+      states: { bluetoothScan: 'granted', bluetoothConnect: 'granted' },
+    });
+    const hub = new PrinterHub([new AndroidBluetoothPrinter(native), new VirtualPrinter()]);
+    const [printer] = await BluetoothPrinterManager.discover(hub);
+    const manager = new BluetoothPrinterManager(hub, printer as BluetoothPrinter);
+    expect(await manager.checkConnected()).toBe(false);
+    expect(await manager.connect()).toBe(ConnectionResponse.success);
+    expect(await manager.writeBytes(Uint8Array.of(0x1b, 0x40))).toBe(ConnectionResponse.success);
+    expect(native.calls).toEqual([`connect ${address}`, 'disconnect', `connect ${address}`]);
+    expect(native.written).toEqual([Uint8Array.of(0x1b, 0x40)]);
   });
 
   it('hands the plug-in the printer descriptor', async () => {

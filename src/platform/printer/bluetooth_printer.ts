@@ -15,6 +15,11 @@ export interface PrinterDevice {
 /** The message a plug-in's `connect` fails with while a link is already open. */
 export const ALREADY_CONNECTED = 'already connected';
 
+/** Whether a plug-in's failure is the "already connected" refusal (its message, exactly). */
+export function isAlreadyConnected(error: unknown): boolean {
+  return error instanceof Error && error.message === ALREADY_CONNECTED;
+}
+
 /**
  * The Bluetooth serial printer plug-in: one link for the whole application. Operations
  * reject when the platform fails; "no answer" questions answer false.

@@ -2,6 +2,7 @@ import {
   ALREADY_CONNECTED,
   type BluetoothPrinterPlugin,
   type BondedDevice,
+  isAlreadyConnected,
   type PrinterDevice,
 } from './bluetooth_printer';
 
@@ -9,10 +10,14 @@ import {
  * Several ways to reach a printer (the phone's Bluetooth, a browser's serial ports, the
  * virtual printer) shown as one plug-in with one link for the whole application: the
  * printers of all are listed together, and each operation goes to the one that listed
- * the printer.
+ * the printer. A way that fails to ask its permissions or to list its printers is left
+ * out; only when every way fails does the failure reach the caller.
  */
 export class PrinterHub implements BluetoothPrinterPlugin {
   private readonly owners = new Map<string, BluetoothPrinterPlugin>();
+  /** The ways whose permissions were refused (or failed) at the last `ensurePermissions`. */
+  private readonly refused = new Set<BluetoothPrinterPlugin>();
+  /** The way holding the link, whether the hub opened it or the way answered "already connected". */
   private active: BluetoothPrinterPlugin | undefined;
   /** Present when one of the ways can pair a printer itself (a browser's chooser). */
   readonly requestPrinter?: () => Promise<BondedDevice | undefined>;
@@ -24,33 +29,41 @@ export class PrinterHub implements BluetoothPrinterPlugin {
   }
 
   async ensurePermissions(): Promise<boolean> {
+    this.refused.clear();
+    const answers = await this.eachIsolated(this.backends, (backend) =>
+      backend.ensurePermissions(),
+    );
     let granted = this.backends.length === 0;
-    for (const backend of this.backends) {
-      if (await backend.ensurePermissions()) granted = true;
+    for (const [backend, answer] of answers) {
+      if (answer === true) granted = true;
+      else this.refused.add(backend);
     }
     return granted;
   }
 
   async getBondedDevices(): Promise<BondedDevice[]> {
+    const permitted = this.backends.filter((backend) => !this.refused.has(backend));
+    const lists = await this.eachIsolated(permitted, (backend) => backend.getBondedDevices());
     const all: BondedDevice[] = [];
-    for (const backend of this.backends) {
-      let devices: BondedDevice[];
-      try {
-        devices = await backend.getBondedDevices();
-      } catch (error) {
-        // One way being unavailable must not hide the printers of the others.
-        if (this.backends.length === 1) throw error;
-        continue;
-      }
-      for (const device of devices) all.push(this.remember(backend, device) ?? device);
+    for (const [backend, devices] of lists) {
+      for (const device of devices ?? []) all.push(this.remember(backend, device) ?? device);
     }
     return all;
   }
 
   async connect(device: PrinterDevice): Promise<void> {
-    if (this.active && (await this.active.isConnected())) throw new Error(ALREADY_CONNECTED);
+    if (this.active && (await this.active.isConnected().catch(() => false))) {
+      throw new Error(ALREADY_CONNECTED);
+    }
     const owner = this.ownerOf(device);
-    await owner.connect(device);
+    try {
+      await owner.connect(device);
+    } catch (error) {
+      // A link the way holds from before (a WebView reload keeps the native socket): the
+      // caller's recovery disconnects, and that must reach this way.
+      if (isAlreadyConnected(error)) this.active = owner;
+      throw error;
+    }
     this.active = owner;
   }
 
@@ -65,7 +78,7 @@ export class PrinterHub implements BluetoothPrinterPlugin {
   }
 
   async writeBytes(bytes: Uint8Array): Promise<void> {
-    if (!this.active) throw new Error('not connected');
+    if (!this.active) throw new Error('La impresora no está conectada.');
     await this.active.writeBytes(bytes);
   }
 
@@ -73,6 +86,28 @@ export class PrinterHub implements BluetoothPrinterPlugin {
     const active = this.active;
     this.active = undefined;
     await active?.disconnect();
+  }
+
+  /**
+   * Runs `work` on each way in turn; a way that fails answers undefined. When every way
+   * fails, the first failure is raised, so a lone plug-in's failure reaches the caller.
+   */
+  private async eachIsolated<T>(
+    backends: readonly BluetoothPrinterPlugin[],
+    work: (backend: BluetoothPrinterPlugin) => Promise<T>,
+  ): Promise<[BluetoothPrinterPlugin, T | undefined][]> {
+    const answers: [BluetoothPrinterPlugin, T | undefined][] = [];
+    const failures: unknown[] = [];
+    for (const backend of backends) {
+      try {
+        answers.push([backend, await work(backend)]);
+      } catch (error) {
+        failures.push(error);
+        answers.push([backend, undefined]);
+      }
+    }
+    if (backends.length > 0 && failures.length === backends.length) throw failures[0];
+    return answers;
   }
 
   private remember(backend: BluetoothPrinterPlugin, device: BondedDevice | undefined) {
@@ -84,6 +119,6 @@ export class PrinterHub implements BluetoothPrinterPlugin {
     const owner = device.address === undefined ? undefined : this.owners.get(device.address);
     if (owner) return owner;
     if (this.backends.length === 1 && this.backends[0]) return this.backends[0];
-    throw new Error(`unknown printer ${device.address ?? ''}`);
+    throw new Error(`La impresora ${device.name ?? device.address ?? ''} no está en la lista.`);
   }
 }
