@@ -20,6 +20,8 @@ function isLoopback(hostname: string): boolean {
 /**
  * Reads the base URL (build-time `VITE_SERVICE_BASE_URL`, else the page's origin + "/api").
  * Passwords travel to it, so anything but https is refused unless it is a loopback host.
+ * Endpoint paths are appended to it as text, so a query, a fragment or user credentials
+ * would swallow or leak them: those are refused too.
  */
 export function resolveServiceConfig(
   configured: string | undefined,
@@ -32,14 +34,33 @@ export function resolveServiceConfig(
   } catch {
     throw new InsecureServiceUrlError(`La dirección del servicio no es válida: "${raw}".`);
   }
+  if (url.username !== '' || url.password !== '') {
+    url.username = '';
+    url.password = '';
+    throw new InsecureServiceUrlError(
+      `La dirección del servicio no debe llevar usuario ni contraseña: "${url.href}".`,
+    );
+  }
+  // An empty "?" or "#" leaves search and hash empty; the serialised form still shows it.
+  if (url.href.includes('#')) {
+    throw new InsecureServiceUrlError(
+      `La dirección del servicio no debe llevar un fragmento ("#..."): "${raw}".`,
+    );
+  }
+  if (url.href.includes('?')) {
+    throw new InsecureServiceUrlError(
+      `La dirección del servicio no debe llevar parámetros ("?..."): "${raw}".`,
+    );
+  }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
     throw new InsecureServiceUrlError(
       `La dirección del servicio debe usar https: "${raw}". Solo se admite http en este equipo (localhost).`,
     );
   }
-  const baseUrl = raw.replace(/\/+$/, '');
-  const siteRoot = baseUrl.replace(/\/api$/, '');
-  return { baseUrl, siteRoot };
+  const path = url.pathname.replace(/\/+$/, '');
+  // The site lives where the path's last segment "api" starts.
+  const sitePath = path.endsWith('/api') ? path.slice(0, -'/api'.length) : path;
+  return { baseUrl: url.origin + path, siteRoot: url.origin + sitePath };
 }
 
 let current: ServiceConfig | undefined;

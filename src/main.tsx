@@ -1,5 +1,6 @@
 import './helpers/theme/fonts';
 import './main.css';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { serviceConfig } from './config';
 import type { PaperSize } from './controllers/print_controller';
@@ -23,7 +24,19 @@ async function main(): Promise<void> {
     return;
   }
   prefetchFirstPage();
-  await installRuntimePlatform();
+  try {
+    await installRuntimePlatform();
+  } catch {
+    // The platform's code did not load: say so rather than leave a blank page.
+    root.render(
+      <StartupFailure message="No se pudo iniciar la aplicación. Revise su conexión a internet.">
+        <button type="button" onClick={() => window.location.reload()} style={RETRY_STYLE}>
+          Reintentar
+        </button>
+      </StartupFailure>,
+    );
+    return;
+  }
   AppTheme.initTextStyle();
   try {
     await platform().orientation.lockPortrait();
@@ -55,11 +68,23 @@ function exposeRenderPipeline(): void {
   });
 }
 
-function StartupFailure({ message }: { message: string }) {
+const RETRY_STYLE = {
+  fontFamily: FONT_FAMILY,
+  fontSize: 14,
+  padding: '8px 24px',
+  border: 0,
+  borderRadius: 4,
+  color: '#FFFFFF',
+  background: '#075985',
+} as const;
+
+/** Shown before the theme and the UI kit exist, so it is plain HTML. */
+function StartupFailure({ message, children }: { message: string; children?: ReactNode }) {
   return (
-    <p role="alert" style={{ fontFamily: FONT_FAMILY, padding: 24, color: '#B00020' }}>
-      {message}
-    </p>
+    <div role="alert" style={{ fontFamily: FONT_FAMILY, padding: 24 }}>
+      <p style={{ color: '#B00020', margin: '0 0 16px' }}>{message}</p>
+      {children}
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Controller } from '../framework/controller';
-import { describeFailure } from '../helpers/utils/failure';
+import { describeFailure, MessageFailure } from '../helpers/utils/failure';
 import type { JsonObject, kalventoService } from '../services/kalvento';
 import { readRecordList } from '../services/records/record_list';
 import { EditableText } from './editable_text';
@@ -87,6 +87,7 @@ export class PagingListController extends Controller {
         this.records = [];
         this.deps.showError(this.source.noAnswer);
       } else {
+        refusalOf(answer, this.source.listKey);
         const received = readRecordList(answer, this.source.listKey);
         if (this.source.checkRecord) for (const record of received) this.source.checkRecord(record);
         if (received.length === 0) this.hasMore = false;
@@ -136,5 +137,13 @@ export class PagingListController extends Controller {
   clearSearch(): Promise<void> {
     this.searchController.clear();
     return this.restart();
+  }
+}
+
+/** A page the service refused: no list, and its own reason under "error", shown as it is. */
+function refusalOf(answer: JsonObject, listKey: string): void {
+  const { error } = answer;
+  if (!Array.isArray(answer[listKey]) && typeof error === 'string' && error !== '') {
+    throw new MessageFailure(error);
   }
 }

@@ -7,5 +7,6 @@ export type ServiceFactory = () => kalventoService;
 
 /** Clients of the configured service, reading the credentials from the platform's store. */
 export function serviceFactory(baseUrl: string = serviceConfig().baseUrl): ServiceFactory {
-  return () => new kalventoService(baseUrl, platform().encryptedStore());
+  return () =>
+    new kalventoService(baseUrl, platform().encryptedStore(), { transport: platform().http });
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../../sandbox/app';
 import { nextUpdate, startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbox';
 import { ControllerRegistry } from '../framework/controller';
+import { MAX_SEARCH_LENGTH } from '../services/kalvento';
 import { TicketsController } from './tickets_controller';
 
 let env:
@@ -171,9 +172,19 @@ describe('TicketsController failures', () => {
       'La respuesta del servicio no es válida: el campo "cantidad" debe ser un texto.',
     ],
     [
-      'an answer without "tickets"',
-      () => ({ msg: '', error: 'Sesión expirada' }),
+      'an answer without "tickets" nor a reason',
+      () => ({ msg: 'Listo', error: '' }),
       'La respuesta del servicio no es válida: el campo "tickets" debe ser una lista.',
+    ],
+    [
+      'a refusal without "tickets"',
+      () => ({ msg: '', error: 'Sesión expirada' }),
+      'Exception: Sesión expirada',
+    ],
+    [
+      'a refusal whose "tickets" is no list',
+      () => ({ msg: '', error: 'Página inválida', tickets: null }),
+      'Exception: Página inválida',
     ],
     ['an answer that is not JSON', () => '<html>', /^La respuesta del servicio no es válida/],
   ])('%s shows its description and keeps what the list had', async (_what, mutate, message) => {
@@ -196,6 +207,27 @@ describe('TicketsController failures', () => {
     await retried;
     expect([c.tickets.length, c.page, c.loadFailed]).toEqual([20, 3, false]);
     expect(queries('/tickets')).toHaveLength(3);
+  });
+
+  it("a search longer than the service accepts shows the service's own reason", async () => {
+    const { deps, messages } = await start();
+    const c = new TicketsController(deps);
+    await c.fetchTickets();
+    c.searchController.text = 'x'.repeat(MAX_SEARCH_LENGTH + 1);
+    const refused = settled(c);
+    await c.searchTickets();
+    await refused;
+    expect(messages).toEqual([
+      `error: Exception: La búsqueda admite como máximo ${MAX_SEARCH_LENGTH} caracteres`,
+    ]);
+    expect(c.isFetching).toBe(false);
+
+    // The longest search it accepts is read as a list again (of no tickets).
+    c.searchController.text = 'x'.repeat(MAX_SEARCH_LENGTH);
+    const accepted = settled(c);
+    await c.searchTickets();
+    await accepted;
+    expect([messages.length, c.tickets, c.hasMore]).toEqual([1, [], false]);
   });
 
   it('a service that cannot be reached says so and leaves no loading state', async () => {

@@ -1,6 +1,7 @@
 import type { AppLifecycle, DeviceLocale, OrientationLock } from './device/device';
 import type { Assets } from './files/assets';
 import type { TempFiles } from './files/temp_files';
+import type { HttpTransport } from './http/http_transport';
 import type { BluetoothPrinterPlugin } from './printer/bluetooth_printer';
 import type { VirtualPrinter } from './printer/virtual/virtual_printer';
 import type { HtmlRenderer } from './renderer/html_renderer';
@@ -22,6 +23,8 @@ export interface PlatformAdapters {
   printer: BluetoothPrinterPlugin;
   /** Draws the service's ticket HTML as a PNG picture for printing. */
   htmlRenderer: HtmlRenderer;
+  /** How requests reach the service (redirects never followed). */
+  http: HttpTransport;
   /** The in-app printer, in builds that offer it (its receipts are shown on screen). */
   virtualPrinter: VirtualPrinter | undefined;
 }

@@ -1,6 +1,7 @@
 import { MemoryAppLifecycle, MemoryDeviceLocale, noOrientationLock } from './device/device';
 import { NodeAssets } from './files/assets_node';
 import { MemoryTempFiles } from './files/temp_files';
+import { FetchTransport } from './http/http_transport_fetch';
 import type { PlatformAdapters } from './index';
 import { VirtualPrinter } from './printer/virtual/virtual_printer';
 import { MemoryHtmlRenderer } from './renderer/html_renderer_memory';
@@ -34,5 +35,7 @@ export function memoryPlatform(): MemoryPlatform {
     printer: virtualPrinter,
     virtualPrinter,
     htmlRenderer: new MemoryHtmlRenderer(),
+    // Tests talk to real local servers.
+    http: new FetchTransport(),
   };
 }

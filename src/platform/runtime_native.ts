@@ -1,6 +1,7 @@
 import { NativeDeviceLocale, nativeLifecycle, nativeOrientation } from './device/device_native';
 import { BundledAssets } from './files/assets_web';
 import { CapacitorTempFiles } from './files/temp_files_native';
+import { CapacitorHttpTransport } from './http/http_transport_native';
 import type { PlatformAdapters } from './index';
 import { AndroidBluetoothPrinter } from './printer/bluetooth_printer_native';
 import { printerLink } from './printer/printers';
@@ -20,5 +21,6 @@ export function nativeAdapters(): PlatformAdapters {
     lifecycle: nativeLifecycle,
     // The WebView draws like the browser.
     htmlRenderer: new IframeHtmlRenderer(),
+    http: new CapacitorHttpTransport(),
   };
 }

@@ -2,6 +2,7 @@ import { noOrientationLock } from './device/device';
 import { WebDeviceLocale, webLifecycle } from './device/device_web';
 import { BundledAssets } from './files/assets_web';
 import { OpfsTempFiles } from './files/temp_files_web';
+import { FetchTransport } from './http/http_transport_fetch';
 import type { PlatformAdapters } from './index';
 import { WebSerialBluetoothPrinter } from './printer/bluetooth_printer_web';
 import { printerLink } from './printer/printers';
@@ -25,5 +26,6 @@ export function webAdapters(): PlatformAdapters {
     orientation: noOrientationLock,
     lifecycle: webLifecycle,
     htmlRenderer,
+    http: new FetchTransport(),
   };
 }

@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { appNotifier } from '../app_notifier';
 import { BackButtonGuard } from '../controllers/back_button_guard';
 import { navigation } from '../framework/navigation';
@@ -13,6 +13,7 @@ import { Translator } from '../helpers/localizations/translator';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
 import { FONT_FAMILY } from '../helpers/theme/font_family';
+import { lazyPage, prefetch } from '../helpers/widgets/lazy_page';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MyText } from '../helpers/widgets/my_text';
 import { PageController, PageView } from '../helpers/widgets/page_view';
@@ -28,13 +29,10 @@ import { SplashScreen } from './splash_screen';
 const loadCreateTicketPage = () => import('./crear_ticket_page');
 const loadTicketsPage = () => import('./tickets_page');
 const loadEditTicketPage = () => import('./editar_ticket_page');
-const CreateTicketPage = lazy(() =>
-  loadCreateTicketPage().then((m) => ({ default: m.CreateTicketPage })),
-);
-const TicketsPage = lazy(() => loadTicketsPage().then((m) => ({ default: m.TicketsPage })));
-const EditTicketPage = lazy(() =>
-  loadEditTicketPage().then((m) => ({ default: m.EditTicketPage })),
-);
+// A page whose code does not arrive says so in its slot and offers "Reintentar".
+const CreateTicketPage = lazyPage(() => loadCreateTicketPage().then((m) => m.CreateTicketPage));
+const TicketsPage = lazyPage(() => loadTicketsPage().then((m) => m.TicketsPage));
+const EditTicketPage = lazyPage(() => loadEditTicketPage().then((m) => m.EditTicketPage));
 
 const TABS: readonly TabItem[] = [
   { title: 'Panel', codePoint: LucideCodePoint.panel },
@@ -101,9 +99,9 @@ export function HomePage() {
 
   useBackButtonGuard();
   useEffect(() => {
-    void loadCreateTicketPage();
-    void loadTicketsPage();
-    void loadEditTicketPage();
+    prefetch(loadCreateTicketPage);
+    prefetch(loadTicketsPage);
+    prefetch(loadEditTicketPage);
   }, []);
 
   const goToPage = (id: string) => {

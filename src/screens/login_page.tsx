@@ -8,12 +8,13 @@ import { LucideCodePoint, LucideIcon } from '../helpers/icons';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
 import { topLevelMessages } from '../helpers/widgets/info';
+import { prefetch } from '../helpers/widgets/lazy_page';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MySpacing } from '../helpers/widgets/my_spacing';
 import { MyText } from '../helpers/widgets/my_text';
 import { UnderlineField, UnderlineFieldButton } from '../helpers/widgets/underline_field';
 import { platform } from '../platform';
-import { loadHomePage } from './splash_screen';
+import { LazyHomePage, loadHomePage } from './splash_screen';
 
 export function LoginPage() {
   const [customTheme] = useState(() => AppTheme.customTheme);
@@ -29,7 +30,7 @@ export function LoginPage() {
   const brand = argbToCss(customTheme.brandColor);
   // Fetch the home shell while the merchant types, once the screen has settled.
   useEffect(() => {
-    const timer = setTimeout(() => void loadHomePage(), 1500);
+    const timer = setTimeout(() => prefetch(loadHomePage), 1500);
     return () => clearTimeout(timer);
   }, []);
   // The backdrop is light in both themes, so the form keeps dark text on it.
@@ -38,10 +39,8 @@ export function LoginPage() {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (await controller.login()) {
-      const { HomePage } = await loadHomePage();
-      navigation.replace(() => <HomePage />);
-    }
+    // The shell's code may still be loading, or fail to: the page says so and can retry.
+    if (await controller.login()) navigation.replace(() => <LazyHomePage />);
   };
 
   return (

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { serviceFactory } from '../controllers/service_factory';
-import { checkLoginStatus } from '../controllers/session_check';
+import { checkLoginStatus, type SessionRoute } from '../controllers/session_check';
 import { navigation } from '../framework/navigation';
 import { AppTheme } from '../helpers/theme/app_theme';
+import { lazyPage, prefetch } from '../helpers/widgets/lazy_page';
 import { platform } from '../platform';
 
 // The two pages the splash screen leads to are loaded on demand, so the first frame
@@ -10,9 +11,17 @@ import { platform } from '../platform';
 export const loadHomePage = () => import('./home_page');
 export const loadLoginPage = () => import('./login_page');
 
+/** The pages after the splash screen: a spinner while their code loads, "Reintentar" if it fails. */
+export const LazyHomePage = lazyPage(() => loadHomePage().then((m) => m.HomePage), {
+  fallback: <SplashSpinner />,
+});
+export const LazyLoginPage = lazyPage(() => loadLoginPage().then((m) => m.LoginPage), {
+  fallback: <SplashSpinner />,
+});
+
 /** Starts fetching the login page before the first frame; the splash screen needs it soon. */
 export function prefetchFirstPage(): void {
-  void loadLoginPage();
+  prefetch(loadLoginPage);
 }
 
 /** The first page: a spinner while the stored credentials are tried. */
@@ -21,20 +30,24 @@ export function SplashScreen() {
 
   useEffect(() => {
     // The home shell's code loads while the check runs when a sign-in is stored.
-    void store.read('email').then((email) => {
-      if (email !== '') void loadHomePage();
-    });
-    void checkLoginStatus(store, serviceFactory()).then(async (route) => {
-      if (route === 'home') {
-        const { HomePage } = await loadHomePage();
-        navigation.replace(() => <HomePage />);
-      } else {
-        const { LoginPage } = await loadLoginPage();
-        navigation.replace(() => <LoginPage />);
-      }
-    });
+    void store.read('email').then(
+      (email) => {
+        if (email !== '') prefetch(loadHomePage);
+      },
+      () => {},
+    );
+    void checkLoginStatus(store, serviceFactory())
+      // A store that cannot be read holds no usable sign-in.
+      .catch((): SessionRoute => 'login')
+      .then((route) => {
+        navigation.replace(route === 'home' ? () => <LazyHomePage /> : () => <LazyLoginPage />);
+      });
   }, [store]);
 
+  return <SplashSpinner />;
+}
+
+function SplashSpinner() {
   return (
     <div style={{ height: '100%', display: 'grid', placeItems: 'center' }} aria-busy="true">
       <div

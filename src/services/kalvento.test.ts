@@ -4,7 +4,10 @@ import {
   type RecordedRequest,
   startRecordingServer,
 } from '../../test/recording_server';
+import type { HttpTransport } from '../platform/http/http_transport';
+import { FetchTransport } from '../platform/http/http_transport_fetch';
 import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
+import { NetworkError } from './http/network_error';
 import { type JsonObject, kalventoService } from './kalvento';
 
 const json = (status: number, value: unknown, contentType?: string): Answer => ({
@@ -213,16 +216,111 @@ describe('kalventoService answers', () => {
     const { client } = await serviceWith(() => json(200, body, 'application/json'));
     expect(await client.obtenerTicket('1')).toEqual(body);
   });
+});
 
-  it('a request that cannot connect raises a failure naming the connection', async () => {
+describe('redirects are never followed', () => {
+  let elsewhere: Awaited<ReturnType<typeof startRecordingServer>> | undefined;
+  afterEach(async () => {
+    await elsewhere?.close();
+    elsewhere = undefined;
+  });
+
+  /** The service answers `status` to `redirected`, naming a host that would take anything. */
+  async function redirecting(status: number, redirected: string) {
+    elsewhere = await startRecordingServer(() => json(200, { token: 'robado', msg: 'ok' }));
+    const target = elsewhere.origin;
+    server = await startRecordingServer((r) => {
+      const path = r.url.split('?')[0] ?? '';
+      if (path === redirected) {
+        return { ...json(status, {}), headers: { location: `${target}${r.url}` } };
+      }
+      return r.url === '/api/login' ? json(200, { token: 'tok1' }) : json(200, { msg: 'ok' });
+    });
+    const store = new MemoryEncryptedStore();
+    await store.write('email', 'ana@tienda.mx');
+    await store.write('password', 'secreta 1');
+    return {
+      client: new kalventoService(server.baseUrl, store),
+      service: server,
+      target: elsewhere,
+    };
+  }
+
+  const STATUSES = [301, 302, 303, 307, 308];
+
+  it.each(STATUSES)('a %i to the sign-in gives no result and no token', async (status) => {
+    const { client, service, target } = await redirecting(status, '/api/login');
+    expect(await client.login('ana@tienda.mx', 'secreta 1')).toBeNull();
+    expect(await client.getToken()).toBe('');
+    expect(await client.obtenerDashboard()).toBeNull();
+    expect(service.requests.map((r) => r.url)).toEqual(['/api/login', '/api/login', '/api/login']);
+    expect(target.requests).toEqual([]);
+  });
+
+  it.each(STATUSES)('a %i to an endpoint gives no result', async (status) => {
+    const { client, service, target } = await redirecting(status, '/api/crearTicket');
+    expect(await client.crearTicket('10.00', 'Efectivo', 'Email', 'a@b.mx', '')).toBeNull();
+    expect(service.requests.map((r) => r.url)).toEqual(['/api/login', '/api/crearTicket']);
+    expect(target.requests).toEqual([]);
+  });
+
+  it("a browser's opaque redirect (status 0) is no result either, not a failure", async () => {
+    const asked: RequestInit[] = [];
+    const opaque = { type: 'opaqueredirect', status: 0 } as Response;
+    const transport = new FetchTransport(async (_url, init) => {
+      asked.push(init);
+      return opaque;
+    });
+    const client = new kalventoService('https://x.mx/api', new MemoryEncryptedStore(), {
+      transport,
+    });
+    expect(await client.login('a@b.mx', 'x')).toBeNull();
+    expect(asked.map((init) => init.redirect)).toEqual(['manual']);
+  });
+});
+
+describe('connection failures, in Spanish', () => {
+  const prefix = 'No se pudo comunicar con el servicio: ';
+
+  it('a service that is not there: "sin conexión"', async () => {
     server = await startRecordingServer(() => json(200, {}));
     const { baseUrl } = server;
     await server.close();
     server = undefined;
     const client = new kalventoService(baseUrl, new MemoryEncryptedStore());
+    await expect(client.login('a@b.mx', 'x')).rejects.toThrow(`${prefix}sin conexión.`);
+  });
+
+  it.each([
+    ['reset before answering', 'reset', 'la conexión se interrumpió.'],
+    ['cut in the middle of the body', 'cut', 'la conexión se interrumpió.'],
+    ['silent past the time limit', 'stall', 'el servicio no respondió a tiempo.'],
+  ] as const)('a link %s: "%s"', async (_what, fault, text) => {
+    server = await startRecordingServer(() => ({ ...json(200, { token: 'abc' }), fault }));
+    const client = new kalventoService(server.baseUrl, new MemoryEncryptedStore(), {
+      timeoutMs: 200,
+    });
+    const failure = await client.login('a@b.mx', 'x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect((failure as Error).message).toBe(`${prefix}${text}`);
+  });
+
+  it('the time limit holds on a transport that ignores the abort signal', async () => {
+    let signal: AbortSignal | undefined;
+    const deaf: HttpTransport = {
+      exchange: (_request, limits) => {
+        signal = limits.signal;
+        return new Promise(() => {});
+      },
+    };
+    const client = new kalventoService('https://x.mx/api', new MemoryEncryptedStore(), {
+      transport: deaf,
+      timeoutMs: 50,
+    });
     await expect(client.login('a@b.mx', 'x')).rejects.toThrow(
-      /No se pudo comunicar con el servicio/,
+      `${prefix}el servicio no respondió a tiempo.`,
     );
+    expect(signal?.aborted).toBe(true);
   });
 });
 

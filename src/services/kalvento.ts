@@ -1,13 +1,17 @@
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import { decodeJsonObject, type JsonObject } from './http/decode_json_object';
 import { queryString } from './http/query';
-import { type HttpRequest, send } from './http/send';
+import { type HttpRequest, type SendOptions, send } from './http/send';
 
 export type { JsonObject } from './http/decode_json_object';
+export type { SendOptions as ServiceOptions } from './http/send';
 
 const JSON_TYPE = 'application/json';
 /** What fetch would send for a JSON text body anyway; written out so every runtime agrees. */
 const JSON_BODY_TYPE = 'application/json; charset=utf-8';
+
+/** The longest search text (in characters) the service's list endpoints accept. */
+export const MAX_SEARCH_LENGTH = 255;
 
 const SIGN_IN_STATUSES = new Set([200, 400, 401]);
 const ENDPOINT_STATUSES = new Set([200, 201, 400, 401]);
@@ -21,21 +25,26 @@ type Query = ReadonlyArray<readonly [string, string | number]>;
  * The only code that speaks to the invoicing service. It keeps no session: every
  * operation signs in again with the stored credentials and uses that token once.
  * Results are the decoded answer object, or null for "nothing" (no token, or a status
- * outside the accepted ones).
+ * outside the accepted ones: a redirect is such a status and is never followed).
  */
 export class kalventoService {
   constructor(
     readonly baseUrl: string,
     readonly credentialStore: EncryptedStore,
+    /** How requests travel and how long each may take (the platform's fetch and 30 s). */
+    private readonly options: SendOptions = {},
   ) {}
 
   async login(email: string, password: string): Promise<JsonObject | null> {
-    const answer = await send({
-      method: 'POST',
-      url: `${this.baseUrl}/login`,
-      headers: { 'Content-Type': JSON_BODY_TYPE, accept: JSON_TYPE, 'X-CSRF-TOKEN': '' },
-      body: JSON.stringify({ email, password }),
-    });
+    const answer = await send(
+      {
+        method: 'POST',
+        url: `${this.baseUrl}/login`,
+        headers: { 'Content-Type': JSON_BODY_TYPE, accept: JSON_TYPE, 'X-CSRF-TOKEN': '' },
+        body: JSON.stringify({ email, password }),
+      },
+      this.options,
+    );
     return SIGN_IN_STATUSES.has(answer.status) ? decodeJsonObject(answer.bytes) : null;
   }
 
@@ -163,12 +172,10 @@ export class kalventoService {
     if (headerSet !== 'plain') headers.accept = JSON_TYPE;
     if (headerSet === 'write') headers['X-CSRF-TOKEN'] = '';
 
-    const answer = await send({
-      method,
-      url,
-      headers,
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
+    const answer = await send(
+      { method, url, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) },
+      this.options,
+    );
     return ENDPOINT_STATUSES.has(answer.status) ? decodeJsonObject(answer.bytes) : null;
   }
 }

@@ -15,6 +15,8 @@ export interface AppLifecycle {
   /** Listens to back presses; returns the unsubscribe. */
   onBackButton(listener: () => void): () => void;
   exit(): void;
+  /** Starts the app again from its first page, with its code fetched anew. */
+  reload(): void;
 }
 
 export class MemoryDeviceLocale implements DeviceLocale {
@@ -41,6 +43,7 @@ export class MemoryDeviceLocale implements DeviceLocale {
 export class MemoryAppLifecycle implements AppLifecycle {
   readonly listeners = new Set<() => void>();
   exits = 0;
+  reloads = 0;
 
   onBackButton(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -49,6 +52,10 @@ export class MemoryAppLifecycle implements AppLifecycle {
 
   exit(): void {
     this.exits++;
+  }
+
+  reload(): void {
+    this.reloads++;
   }
 
   pressBack(): void {

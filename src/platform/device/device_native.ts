@@ -39,4 +39,6 @@ export const nativeLifecycle: AppLifecycle = {
     return () => void handle.then((h) => h.remove());
   },
   exit: () => void App.exitApp(),
+  // The web view loads the bundled page again.
+  reload: () => window.location.reload(),
 };

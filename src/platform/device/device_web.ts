@@ -16,4 +16,5 @@ export class WebDeviceLocale implements DeviceLocale {
 export const webLifecycle: AppLifecycle = {
   onBackButton: () => () => {},
   exit: () => {},
+  reload: () => window.location.reload(),
 };

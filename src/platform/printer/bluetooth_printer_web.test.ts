@@ -8,13 +8,21 @@ import {
 } from './bluetooth_printer_web';
 
 /** A serial port that keeps what is written to it. */
-class FakePort implements SerialPortLike {
+class FakePort extends EventTarget implements SerialPortLike {
   opened: number[] = [];
   closed = 0;
   received: number[] = [];
   writable: WritableStream<Uint8Array> | null = null;
 
-  constructor(private readonly info: ReturnType<SerialPortLike['getInfo']>) {}
+  constructor(private readonly info: ReturnType<SerialPortLike['getInfo']>) {
+    super();
+  }
+
+  /** The printer is switched off: the browser drops the stream and tells the page. */
+  unplug() {
+    this.writable = null;
+    this.dispatchEvent(new Event('disconnect'));
+  }
 
   getInfo() {
     return this.info;
@@ -127,6 +135,32 @@ describe('WebSerialBluetoothPrinter', () => {
     expect(port.closed).toBe(1);
     expect(await printer.isConnected()).toBe(false);
     await expect(printer.writeBytes(Uint8Array.of(0x0a))).rejects.toThrow(/no está conectada/);
+  });
+
+  it('clears the link when the printer goes away mid-job, so the next print starts clean', async () => {
+    const first = bluetoothPort();
+    const second = bluetoothPort();
+    const printer = new WebSerialBluetoothPrinter(new FakeSerial([first, second]));
+    const [one, two] = (await printer.getBondedDevices()).map((d) => asDevice(d.address));
+    if (!one || !two) throw new Error('two ports expected');
+
+    await printer.connect(one);
+    await printer.writeBytes(Uint8Array.of(0x1b, 0x40));
+    first.unplug();
+    expect(await printer.isConnected()).toBe(false);
+    expect(first.closed).toBe(1);
+    await expect(printer.writeBytes(Uint8Array.of(0x0a))).rejects.toThrow(/no está conectada/);
+
+    await printer.connect(two);
+    await printer.writeBytes(Uint8Array.of(0x0a));
+    expect([await printer.isDeviceConnected(two), second.received]).toEqual([true, [0x0a]]);
+
+    // A port unplugged after its link was closed no longer touches the link in use.
+    first.unplug();
+    expect(await printer.isDeviceConnected(two)).toBe(true);
+    await printer.disconnect();
+    second.unplug();
+    expect(second.closed).toBe(1);
   });
 
   it('refuses a printer it has not listed', async () => {

@@ -19,6 +19,9 @@ export interface SerialPortLike {
   open(options: { baudRate: number }): Promise<void>;
   close(): Promise<void>;
   readonly writable: WritableStream<Uint8Array> | null;
+  /** "disconnect": the device went away (switched off, out of range). */
+  addEventListener(type: 'disconnect', listener: () => void): void;
+  removeEventListener(type: 'disconnect', listener: () => void): void;
 }
 
 /** The part of `navigator.serial` the printer link uses. */
@@ -33,6 +36,7 @@ export interface SerialLike {
 interface OpenLink {
   readonly port: SerialPortLike;
   readonly address: string;
+  readonly onLost: () => void;
 }
 
 /**
@@ -91,7 +95,16 @@ export class WebSerialBluetoothPrinter implements BluetoothPrinterPlugin {
       throw new Error(`La impresora ${device.name ?? device.address ?? ''} no está autorizada.`);
     }
     await port.open({ baudRate: this.baudRate });
-    this.link = { port, address: device.address };
+    // A printer that goes away mid-job would otherwise leave the link set, and every later
+    // print would fail with "already connected".
+    const onLost = () => {
+      if (this.link?.port !== port) return;
+      this.link = undefined;
+      port.removeEventListener('disconnect', onLost);
+      port.close().catch(() => {});
+    };
+    port.addEventListener('disconnect', onLost);
+    this.link = { port, address: device.address, onLost };
   }
 
   async isConnected(): Promise<boolean> {
@@ -117,6 +130,7 @@ export class WebSerialBluetoothPrinter implements BluetoothPrinterPlugin {
     const link = this.link;
     if (!link) return;
     this.link = undefined;
+    link.port.removeEventListener('disconnect', link.onLost);
     await link.port.close();
   }
 

@@ -1,45 +1,47 @@
+import { ConnectionFailure, connectionFailureKind } from '../../platform/http/connection_failure';
+import type { HttpAnswer, HttpRequest, HttpTransport } from '../../platform/http/http_transport';
+import { FetchTransport } from '../../platform/http/http_transport_fetch';
 import { NetworkError } from './network_error';
 
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-
-export interface HttpAnswer {
-  status: number;
-  bytes: Uint8Array;
-}
+export type { HttpAnswer, HttpRequest } from '../../platform/http/http_transport';
 
 /** Long enough for a slow mobile link; short enough that no screen waits forever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-/** One exchange over the platform fetch; anything but an HTTP answer becomes a NetworkError. */
-export async function send(request: HttpRequest): Promise<HttpAnswer> {
-  let response: Response;
-  try {
-    response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      ...(request.body === undefined ? {} : { body: request.body }),
-      redirect: 'follow',
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    });
-  } catch (cause) {
-    throw new NetworkError(describe(cause), { cause });
-  }
-  try {
-    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
-  } catch (cause) {
-    throw new NetworkError(describe(cause), { cause });
-  }
+export interface SendOptions {
+  /** The platform `fetch` when not given (Node, tests, the web). */
+  transport?: HttpTransport;
+  timeoutMs?: number;
 }
 
-function describe(cause: unknown): string {
-  if (cause instanceof DOMException && cause.name === 'TimeoutError') {
-    return 'el servicio no respondió a tiempo.';
+const fetchTransport = new FetchTransport();
+
+/**
+ * One exchange, redirects not followed. The time limit is a timer raced with the exchange,
+ * so it holds also on transports that ignore the abort signal. Anything but an HTTP answer
+ * becomes a NetworkError.
+ */
+export async function send(request: HttpRequest, options: SendOptions = {}): Promise<HttpAnswer> {
+  const transport = options.transport ?? fetchTransport;
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort(new DOMException('El servicio no respondió a tiempo.', 'TimeoutError'));
+      reject(new NetworkError('timeout'));
+    }, timeoutMs);
+  });
+  const exchange = transport
+    .exchange(request, { signal: abort.signal, timeoutMs })
+    .catch((cause: unknown) => {
+      const kind =
+        cause instanceof ConnectionFailure ? cause.kind : connectionFailureKind(cause, 'offline');
+      throw new NetworkError(kind, { cause });
+    });
+  try {
+    return await Promise.race([exchange, expired]);
+  } finally {
+    clearTimeout(timer);
   }
-  const message = cause instanceof Error ? cause.message : String(cause);
-  return message || 'sin conexión.';
 }

@@ -32,6 +32,12 @@ function dataUrl(png: Uint8Array): string {
   return `data:image/png;base64,${btoa(text)}`;
 }
 
+/** What a job that printed nothing brought, so the title never claims a ticket. */
+function received(count: number): string {
+  if (count === 0) return 'no recibió datos';
+  return `${count.toLocaleString('es-MX')} ${count === 1 ? 'byte recibido' : 'bytes recibidos'}`;
+}
+
 /** What came out of the virtual printer: the paper at full width, with its cut lines. */
 export function VirtualReceiptView({
   job,
@@ -46,10 +52,12 @@ export function VirtualReceiptView({
   return (
     <Dialog open={job !== undefined} onClose={onClose} aria-labelledby={titleId} scroll="paper">
       <DialogTitle id={titleId} component="div">
-        <MyText textType="titleLarge">Ticket impreso</MyText>
-        {receipt && (
+        <MyText textType="titleLarge">
+          {receipt ? 'Ticket impreso' : 'Datos sin ticket legible'}
+        </MyText>
+        {job && (
           <MyText.bodySmall xMuted>
-            {`Impresora virtual · ${receipt.width} puntos de ancho`}
+            {`Impresora virtual · ${receipt ? `${receipt.width} puntos de ancho` : received(job.bytes.length)}`}
           </MyText.bodySmall>
         )}
       </DialogTitle>
