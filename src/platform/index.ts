@@ -8,6 +8,7 @@ import type { HtmlRenderer } from './renderer/html_renderer';
 import { webAdapters } from './runtime_web';
 import type { EncryptedStore } from './storage/encrypted_store';
 import type { PreferencesStore } from './storage/preferences';
+import type { HiddenWebViewFactory } from './webview/hidden_web_view';
 
 /** Everything the app needs from the device, one adapter per port. */
 export interface PlatformAdapters {
@@ -27,6 +28,8 @@ export interface PlatformAdapters {
   http: HttpTransport;
   /** The in-app printer, in builds that offer it (its receipts are shown on screen). */
   virtualPrinter: VirtualPrinter | undefined;
+  /** Makes the zero-size web view a page owns (the invoice page's e-mail sending). */
+  hiddenWebView: HiddenWebViewFactory;
 }
 
 let installed: PlatformAdapters | undefined;

@@ -7,6 +7,8 @@ import { VirtualPrinter } from './printer/virtual/virtual_printer';
 import { MemoryHtmlRenderer } from './renderer/html_renderer_memory';
 import { MemoryEncryptedStore } from './storage/encrypted_store';
 import { MemoryPreferences } from './storage/preferences';
+import type { HiddenWebViewOptions } from './webview/hidden_web_view';
+import { MemoryHiddenWebView } from './webview/hidden_web_view_memory';
 
 export type MemoryPlatform = PlatformAdapters & {
   /** The data every encrypted-store instance shares, for assertions. */
@@ -17,12 +19,16 @@ export type MemoryPlatform = PlatformAdapters & {
   lifecycle: MemoryAppLifecycle;
   virtualPrinter: VirtualPrinter;
   htmlRenderer: MemoryHtmlRenderer;
+  /** Every web view made so far, oldest first. */
+  hiddenWebViews: MemoryHiddenWebView[];
+  hiddenWebView: (options: HiddenWebViewOptions) => MemoryHiddenWebView;
 };
 
 /** Memory adapters for tests (assets are read from the project folder). */
 export function memoryPlatform(): MemoryPlatform {
   const encryptedData = new Map<string, string>();
   const virtualPrinter = new VirtualPrinter();
+  const hiddenWebViews: MemoryHiddenWebView[] = [];
   return {
     encryptedData,
     encryptedStore: () => new MemoryEncryptedStore(encryptedData),
@@ -37,5 +43,11 @@ export function memoryPlatform(): MemoryPlatform {
     htmlRenderer: new MemoryHtmlRenderer(),
     // Tests talk to real local servers.
     http: new FetchTransport(),
+    hiddenWebViews,
+    hiddenWebView: (options) => {
+      const view = new MemoryHiddenWebView(options);
+      hiddenWebViews.push(view);
+      return view;
+    },
   };
 }

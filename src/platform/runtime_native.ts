@@ -8,6 +8,7 @@ import { printerLink } from './printer/printers';
 import { IframeHtmlRenderer } from './renderer/html_renderer_web';
 import { NativeEncryptedStore } from './storage/encrypted_store_native';
 import { CapacitorPreferences } from './storage/preferences_native';
+import { nativeHiddenWebView } from './webview/hidden_web_view_native';
 
 export function nativeAdapters(): PlatformAdapters {
   return {
@@ -22,5 +23,6 @@ export function nativeAdapters(): PlatformAdapters {
     // The WebView draws like the browser.
     htmlRenderer: new IframeHtmlRenderer(),
     http: new CapacitorHttpTransport(),
+    hiddenWebView: nativeHiddenWebView,
   };
 }

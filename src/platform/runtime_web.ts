@@ -10,6 +10,7 @@ import { exposeVirtualPrinter } from './printer/virtual_printer_window';
 import { IframeHtmlRenderer } from './renderer/html_renderer_web';
 import { WebEncryptedStore } from './storage/encrypted_store_web';
 import { WebPreferences } from './storage/preferences_web';
+import { webHiddenWebView } from './webview/hidden_web_view_web';
 
 export function webAdapters(): PlatformAdapters {
   const serial = new WebSerialBluetoothPrinter();
@@ -27,5 +28,6 @@ export function webAdapters(): PlatformAdapters {
     lifecycle: webLifecycle,
     htmlRenderer,
     http: new FetchTransport(),
+    hiddenWebView: webHiddenWebView,
   };
 }

@@ -29,10 +29,12 @@ import { SplashScreen } from './splash_screen';
 const loadCreateTicketPage = () => import('./crear_ticket_page');
 const loadTicketsPage = () => import('./tickets_page');
 const loadEditTicketPage = () => import('./editar_ticket_page');
+const loadFacturasPage = () => import('./facturas_page');
 // A page whose code does not arrive says so in its slot and offers "Reintentar".
 const CreateTicketPage = lazyPage(() => loadCreateTicketPage().then((m) => m.CreateTicketPage));
 const TicketsPage = lazyPage(() => loadTicketsPage().then((m) => m.TicketsPage));
 const EditTicketPage = lazyPage(() => loadEditTicketPage().then((m) => m.EditTicketPage));
+const FacturasPage = lazyPage(() => loadFacturasPage().then((m) => m.FacturasPage));
 
 const TABS: readonly TabItem[] = [
   { title: 'Panel', codePoint: LucideCodePoint.panel },
@@ -66,7 +68,7 @@ export const SHELL_PAGES: ReadonlyArray<(inputs: ShellPageInputs) => ReactNode> 
   ({ pageController, goToPage }) => (
     <TicketsPage pageController={pageController} onEdit={goToPage} />
   ),
-  () => <EmptyPage label="Facturas" />,
+  () => <FacturasPage />,
   () => <PerfilPage />,
   () => <ImpresoraPage />,
   // A new id makes a new page, so it never shows the ticket chosen before.
@@ -102,6 +104,7 @@ export function HomePage() {
     prefetch(loadCreateTicketPage);
     prefetch(loadTicketsPage);
     prefetch(loadEditTicketPage);
+    prefetch(loadFacturasPage);
   }, []);
 
   const goToPage = (id: string) => {

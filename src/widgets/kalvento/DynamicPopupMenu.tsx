@@ -7,6 +7,9 @@ import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss, type Color } from '../../helpers/theme/color';
 import { MyText } from '../../helpers/widgets/my_text';
 
+// The smallest touch target; the card's row leaves no room outside the button for a larger one.
+const TOUCH_TARGET = { width: 48, height: 48 } as const;
+
 export interface DynamicPopupMenuProps {
   /** Entry labels, in menu order. */
   items: readonly string[];
@@ -34,13 +37,14 @@ export function DynamicPopupMenu({ items, actions, iconColor }: DynamicPopupMenu
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget)}
+        sx={TOUCH_TARGET}
       >
         <MoreVert sx={{ fontSize: 20, color: argbToCss(iconColor) }} />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {items.map((label, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat; positions are fixed while open
-          <MenuItem key={index} onClick={() => choose(label)} sx={{ minHeight: 36, height: 36 }}>
+          <MenuItem key={index} onClick={() => choose(label)} sx={{ minHeight: 48, height: 48 }}>
             <MyText.bodyMedium color={onBackground}>{label}</MyText.bodyMedium>
           </MenuItem>
         ))}

@@ -111,6 +111,9 @@ export function PagingListView({
                 '& .MuiInputBase-input::placeholder': {
                   ...MyTextStyle.bodySmall(),
                   opacity: 0.7,
+                  // "Buscar..." keeps its dots at the end in a right-to-left page.
+                  unicodeBidi: 'plaintext',
+                  textAlign: AppTheme.textDirection === 'rtl' ? 'right' : 'left',
                 },
                 '& .Mui-focused .MuiOutlinedInput-notchedOutline': {
                   borderColor: argbToCss(customTheme.brandColor),
@@ -130,6 +133,8 @@ export function PagingListView({
                       <IconButton
                         aria-label="Limpiar búsqueda"
                         edge="end"
+                        // Drawn 34 across inside the field; the touch target reaches 48.
+                        sx={{ '&::after': { content: '""', position: 'absolute', inset: -7 } }}
                         onClick={() => {
                           setSearch('');
                           void c.clearSearch();

@@ -131,7 +131,7 @@ export function SingleTicket(props: SingleTicketProps) {
       {showMenu && menu ? (
         <DynamicPopupMenu items={menu.items} actions={menu.actions} iconColor={onBackground} />
       ) : (
-        <span aria-hidden style={{ width: 40, height: 40, flexShrink: 0 }} />
+        <span aria-hidden style={{ width: 48, height: 48, flexShrink: 0 }} />
       )}
       <ConfirmDialog
         open={dialog.open}

@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { AppTheme } from '../../helpers/theme/app_theme';
 import { type Color, Colors } from '../../helpers/theme/color';
 import { Constant } from '../../helpers/theme/constant';
 import { MyContainer } from '../../helpers/widgets/my_container';
@@ -29,12 +30,16 @@ export function StatusLabel({
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const { scale, height } = useScaleDown(outer, inner, scaleDown, text);
+  // The label's own side: the left, or the right in a right-to-left page.
+  const start = AppTheme.textDirection === 'rtl' ? 'right' : 'left';
   return (
     <div
       ref={outer}
       style={{
         display: 'flex',
         justifyContent: alignment === 'center' ? 'center' : 'flex-start',
+        // Not stretched to the height given back below, which would feed the next measure.
+        alignItems: 'flex-start',
         width: '100%',
         minWidth: 0,
         // A scaled box keeps its layout size; give back the height it no longer uses.
@@ -46,7 +51,7 @@ export function StatusLabel({
         style={{
           flexShrink: 0,
           transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: alignment === 'center' ? 'top center' : 'top left',
+          transformOrigin: alignment === 'center' ? 'top center' : `top ${start}`,
         }}
       >
         <MyContainer

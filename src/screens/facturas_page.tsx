@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useState } from 'react';
+import { serviceConfig } from '../config';
+import { FacturaActions } from '../controllers/factura_actions';
+import { FacturasController } from '../controllers/facturas_controller';
+import type { MessageType } from '../controllers/page_feedback';
+import { serviceFactory } from '../controllers/service_factory';
+import type { BuildContext } from '../framework/build_context';
+import { useController } from '../framework/use_controller';
+import { describeFailure } from '../helpers/utils/failure';
+import { useBuildContext } from '../helpers/widgets/context_host';
+import { Info, topLevelMessages } from '../helpers/widgets/info';
+import { platform } from '../platform';
+import type { JsonObject } from '../services/kalvento';
+import { readInvoice } from '../services/records/invoice';
+import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
+import { type PagingListTexts, PagingListView } from '../widgets/kalvento/paging_list_view';
+import { SingleFactura, UnreadableFactura } from '../widgets/kalvento/single_factura';
+import { ZeroSizeWebView } from '../widgets/kalvento/zero_size_web_view';
+
+const TEXTS: PagingListTexts = {
+  label: 'Facturas',
+  heading: 'Lista de facturas',
+  searchLabel: 'Buscar facturas',
+  loadingLabel: 'Cargando facturas',
+  loadingMoreLabel: 'Cargando más facturas',
+  refreshingLabel: 'Actualizando facturas',
+  emptyText: 'No existen facturas',
+};
+
+/** A message a page of the service posted: a plain bar, neither error nor confirmation. */
+function showPlainBar(text: string, context: BuildContext): void {
+  context.showBar({ text, color: '#FFFFFF', background: '#323232', durationMs: 3000 });
+}
+
+/** Page 3: the invoices the service issued, page by page, with search and e-mail sending. */
+export function FacturasPage() {
+  const context = useBuildContext();
+  const [loadingOverlay] = useState(() => new CustomLoadingOverlay(context));
+  const facturasController = useController(
+    'facturas_controller',
+    () =>
+      new FacturasController({
+        newService: serviceFactory(),
+        showError: topLevelMessages().showError,
+      }),
+  );
+  const [siteRoot] = useState(() => serviceConfig().siteRoot);
+  const [webView] = useState(() => platform().hiddenWebView({ siteRoot }));
+  useEffect(() => () => loadingOverlay.hide(), [loadingOverlay]);
+  useEffect(() => webView.onToaster((text) => showPlainBar(text, context)), [webView, context]);
+
+  const showMessage = useCallback(
+    (text: string, type: MessageType) => {
+      if (type === 'error') Info.error(text, context);
+      else Info.message(text, context);
+    },
+    [context],
+  );
+  const [actions] = useState(
+    () => new FacturaActions({ webView, siteRoot, loadingOverlay, onMessage: showMessage }),
+  );
+
+  return (
+    <PagingListView
+      controller={facturasController}
+      texts={TEXTS}
+      keyOf={(record, index) => `${String(record.id)}-${index}`}
+      renderRecord={(record) => <FacturaRow record={record} actions={actions} />}
+    >
+      <ZeroSizeWebView webView={webView} />
+    </PagingListView>
+  );
+}
+
+/** A card, or in its place why this one record cannot be shown. */
+function FacturaRow({ record, actions }: { record: JsonObject; actions: FacturaActions }) {
+  let invoice: ReturnType<typeof readInvoice>;
+  try {
+    invoice = readInvoice(record);
+  } catch (failure) {
+    return <UnreadableFactura description={describeFailure(failure)} />;
+  }
+  return (
+    <SingleFactura
+      id={invoice.id}
+      folio={invoice.folio}
+      serie={invoice.serie}
+      total={invoice.total}
+      uuid={invoice.uuid}
+      cliente={invoice.cliente}
+      estatus={invoice.estatus}
+      fechaTimbrado={invoice.fecha_timbrado}
+      actions={actions}
+    />
+  );
+}

@@ -1,0 +1,184 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { type ReactNode, useId, useState } from 'react';
+import { CANCELLED, type FacturaActions } from '../../controllers/factura_actions';
+import { AppTheme } from '../../helpers/theme/app_theme';
+import { argbToCss, Colors } from '../../helpers/theme/color';
+import { MyTextUtils } from '../../helpers/utils/my_text_utils';
+import { MyText } from '../../helpers/widgets/my_text';
+import { DynamicPopupMenu } from './DynamicPopupMenu';
+import { facturaColors } from './factura_colors';
+import { StatusLabel } from './status_widget';
+
+export interface SingleFacturaProps {
+  cliente: string | null;
+  estatus: string | null;
+  fechaTimbrado: string | null;
+  folio: number | null;
+  /** Null when the service sent an invoice without id: it cannot be sent. */
+  id: number | null;
+  serie: string | null;
+  total: string | null;
+  uuid: string | null;
+  /** What the menu's "Enviar Email" runs; a card without it offers no menu. */
+  actions?: FacturaActions | undefined;
+}
+
+/** Series and folio as the merchant knows them: "A-123". */
+export function serieFolio(serie: string | null, folio: number | null): string {
+  const parts = [serie, folio === null ? null : String(folio)].filter((p) => p !== null);
+  return parts.length === 0 ? 'Sin folio' : parts.join('-');
+}
+
+function shownDate(text: string | null): string {
+  if (text === null) return 'Sin fecha';
+  try {
+    return MyTextUtils.formatDate(text);
+  } catch {
+    return 'Fecha no válida';
+  }
+}
+
+/** Codes, dates and amounts read left to right, also inside a right-to-left page. */
+function Ltr({ children }: { children: ReactNode }) {
+  return <bdi dir="ltr">{children}</bdi>;
+}
+
+/** One invoice: its values, status label and, unless it is cancelled, its e-mail action. */
+export function SingleFactura(props: SingleFacturaProps) {
+  const { id, estatus, cliente, total, uuid, actions } = props;
+  const [asking, setAsking] = useState(false);
+  const colors = facturaColors(AppTheme.themeType);
+  const name = serieFolio(props.serie, props.folio);
+  const showMenu = estatus !== CANCELLED && id !== null && actions !== undefined;
+
+  const answer = (yes: boolean) => {
+    if (!asking) return;
+    setAsking(false);
+    if (yes && id !== null && actions) void actions.enviarEmail(id);
+  };
+
+  return (
+    <article
+      aria-label={`Factura ${name}`}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0' }}
+    >
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 12 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <MyText.bodyMedium fontWeight={600} letterSpacing={0}>
+            <Ltr>{name}</Ltr>
+          </MyText.bodyMedium>
+          <MyText.bodySmall fontWeight={600} color={colors.date}>
+            <Ltr>{shownDate(props.fechaTimbrado)}</Ltr>
+          </MyText.bodySmall>
+          {uuid !== null && (
+            <MyText.bodySmall fontWeight={600}>
+              <Ltr>{uuid}</Ltr>
+            </MyText.bodySmall>
+          )}
+          {cliente !== null && cliente !== '' && (
+            <div style={{ marginTop: 2 }}>
+              <StatusLabel
+                text={cliente}
+                color={colors.clientLabel}
+                textColor={Colors.white}
+                fontSize={11}
+                alignment="centerLeft"
+                scaleDown
+              />
+            </div>
+          )}
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: 4,
+            flexShrink: 0,
+          }}
+        >
+          {total !== null && (
+            <MyText.bodyLarge fontWeight={600} letterSpacing={0} color={colors.total}>
+              <Ltr>{`$ ${total}`}</Ltr>
+            </MyText.bodyLarge>
+          )}
+          {estatus !== null && estatus !== '' && (
+            <StatusLabel
+              text={estatus}
+              color={estatus === CANCELLED ? colors.cancelledLabel : colors.statusLabel}
+              textColor={Colors.white}
+              fontSize={12}
+              alignment="center"
+            />
+          )}
+        </div>
+      </div>
+      {showMenu ? (
+        <DynamicPopupMenu
+          items={['Enviar Email']}
+          actions={[() => setAsking(true)]}
+          iconColor={AppTheme.theme.scheme.onSurface}
+        />
+      ) : (
+        // As wide as the menu's button, so the columns of all rows line up.
+        <span aria-hidden style={{ width: 48, height: 48, flexShrink: 0 }} />
+      )}
+      <SendDialog open={asking} onAnswer={answer} />
+    </article>
+  );
+}
+
+/** Asks before the e-mail goes; touching outside is no answer, like "Cancelar". */
+function SendDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }) {
+  const titleId = useId();
+  const colors = facturaColors(AppTheme.themeType);
+  return (
+    <Dialog
+      open={open}
+      onClose={() => onAnswer(false)}
+      aria-labelledby={titleId}
+      slotProps={{
+        // MUI lightens raised surfaces in the dark theme; the colours are chosen for the surface.
+        paper: {
+          sx: {
+            backgroundColor: argbToCss(AppTheme.theme.scheme.surface),
+            backgroundImage: 'none',
+          },
+        },
+      }}
+    >
+      <DialogTitle id={titleId} component="div">
+        <MyText textType="titleLarge">Enviar</MyText>
+      </DialogTitle>
+      <DialogContent>
+        <MyText.titleSmall>¿Enviar factura via correo electrónico?</MyText.titleSmall>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)} sx={{ textTransform: 'none', minHeight: 48 }}>
+          <MyText textType="titleMedium" color={colors.cancel}>
+            Cancelar
+          </MyText>
+        </Button>
+        <Button onClick={() => onAnswer(true)} sx={{ textTransform: 'none', minHeight: 48 }}>
+          <MyText textType="titleMedium" color={colors.send}>
+            Enviar
+          </MyText>
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** In place of an invoice the app cannot read: the merchant sees why. */
+export function UnreadableFactura({ description }: { description: string }) {
+  return (
+    <article aria-label="Factura ilegible" style={{ padding: '12px 0' }}>
+      <MyText.bodyMedium fontWeight={600}>No se puede mostrar esta factura</MyText.bodyMedium>
+      <MyText.bodySmall>{description}</MyText.bodySmall>
+    </article>
+  );
+}
