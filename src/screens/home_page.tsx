@@ -26,11 +26,13 @@ import { SplashScreen } from './splash_screen';
 
 // The ticket pages (and what they bring: the list, the selector, printing) load apart from
 // the shell, right after it is up, so the first frame of the shell does not wait for them.
+const loadDashboardPage = () => import('./dashboard_page');
 const loadCreateTicketPage = () => import('./crear_ticket_page');
 const loadTicketsPage = () => import('./tickets_page');
 const loadEditTicketPage = () => import('./editar_ticket_page');
 const loadFacturasPage = () => import('./facturas_page');
 // A page whose code does not arrive says so in its slot and offers "Reintentar".
+const DashBoardPage = lazyPage(() => loadDashboardPage().then((m) => m.DashBoardPage));
 const CreateTicketPage = lazyPage(() => loadCreateTicketPage().then((m) => m.CreateTicketPage));
 const TicketsPage = lazyPage(() => loadTicketsPage().then((m) => m.TicketsPage));
 const EditTicketPage = lazyPage(() => loadEditTicketPage().then((m) => m.EditTicketPage));
@@ -61,9 +63,9 @@ export interface ShellPageInputs {
   goToPage: (id: string) => void;
 }
 
-/** The seven pages, by index. Slots of pages yet to come are plain empty pages. */
+/** The seven pages, by index. */
 export const SHELL_PAGES: ReadonlyArray<(inputs: ShellPageInputs) => ReactNode> = [
-  () => <EmptyPage label="Panel" />,
+  () => <DashBoardPage />,
   ({ pageController }) => <CreateTicketPage pageController={pageController} />,
   ({ pageController, goToPage }) => (
     <TicketsPage pageController={pageController} onEdit={goToPage} />
@@ -80,10 +82,6 @@ export const SHELL_PAGES: ReadonlyArray<(inputs: ShellPageInputs) => ReactNode> 
     />
   ),
 ];
-
-function EmptyPage({ label }: { label: string }) {
-  return <section aria-label={label} style={{ height: '100%' }} />;
-}
 
 /** The signed-in shell: app bar, drawer, seven-page view and tab bar. */
 export function HomePage() {

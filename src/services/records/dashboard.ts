@@ -1,9 +1,10 @@
 import type { JsonObject } from '../http/decode_json_object';
-import { type Envelope, readEnvelope } from './envelope';
-import { isObject, requiredInteger, requiredList } from './fields';
+import { optionalBoolean, optionalInteger, requiredInteger, requiredList } from './fields';
 import { RecordFieldError } from './record_field_error';
+import { readTicket } from './ticket';
 
-export interface Dashboard extends Envelope {
+/** The dashboard answer past its envelope, which the caller reads and checks first. */
+export interface Dashboard {
   ticketsGenerados: number;
   facturasGeneradas: number;
   ticketsPorFacturar: number;
@@ -11,40 +12,42 @@ export interface Dashboard extends Envelope {
   timbresPendientes: number;
   /** null counts as true. */
   timbresMinimo: boolean;
+  /** Each one readable as a ticket card; kept as the service sent it. */
   tickets: JsonObject[];
-  meses: string[];
   ticketPorMes: Array<number | null>;
   facturaPorMes: Array<number | null>;
+  meses: string[];
 }
 
-export function readDashboard(answer: JsonObject): Dashboard {
-  const envelope = readEnvelope(answer);
-  const pendientes = answer.timbresPendientes;
-  if (pendientes !== undefined && pendientes !== null && !Number.isInteger(pendientes)) {
-    throw new RecordFieldError('timbresPendientes', 'un número entero');
-  }
-  const minimo = answer.timbresMinimo;
-  if (minimo !== undefined && minimo !== null && typeof minimo !== 'boolean') {
-    throw new RecordFieldError('timbresMinimo', 'verdadero o falso');
-  }
-  return {
-    ...envelope,
-    ticketsGenerados: requiredInteger(answer, 'ticketsGenerados'),
-    facturasGeneradas: requiredInteger(answer, 'facturasGeneradas'),
-    ticketsPorFacturar: requiredInteger(answer, 'ticketsPorFacturar'),
-    timbresPendientes: (pendientes as number | null | undefined) ?? 0,
-    timbresMinimo: (minimo as boolean | null | undefined) ?? true,
-    tickets: requiredList(answer, 'tickets').map((entry) => {
-      if (!isObject(entry)) throw new RecordFieldError('tickets', 'una lista de objetos');
-      return entry;
+export type DashboardField = { [K in keyof Dashboard]: [K, Dashboard[K]] }[keyof Dashboard];
+
+/**
+ * The dashboard field by field, in the order the page takes them over. A caller that places
+ * each value as it comes keeps those read before a bad field.
+ */
+export function* readDashboard(answer: JsonObject): Generator<DashboardField> {
+  yield ['ticketsGenerados', requiredInteger(answer, 'ticketsGenerados')];
+  yield ['facturasGeneradas', requiredInteger(answer, 'facturasGeneradas')];
+  yield ['ticketsPorFacturar', requiredInteger(answer, 'ticketsPorFacturar')];
+  yield ['timbresPendientes', optionalInteger(answer, 'timbresPendientes') ?? 0];
+  yield ['timbresMinimo', optionalBoolean(answer, 'timbresMinimo') ?? true];
+  // A ticket that cannot be shown as a card keeps the whole list out, as in the ticket list.
+  yield [
+    'tickets',
+    requiredList(answer, 'tickets').map((entry) => {
+      readTicket(entry);
+      return entry as JsonObject;
     }),
-    meses: requiredList(answer, 'meses').map((entry) => {
+  ];
+  yield ['ticketPorMes', numberList(answer, 'ticketPorMes')];
+  yield ['facturaPorMes', numberList(answer, 'facturaPorMes')];
+  yield [
+    'meses',
+    requiredList(answer, 'meses').map((entry) => {
       if (typeof entry !== 'string') throw new RecordFieldError('meses', 'una lista de textos');
       return entry;
     }),
-    ticketPorMes: numberList(answer, 'ticketPorMes'),
-    facturaPorMes: numberList(answer, 'facturaPorMes'),
-  };
+  ];
 }
 
 function numberList(answer: JsonObject, key: string): Array<number | null> {

@@ -37,7 +37,9 @@ describe('record readers', () => {
     });
     expect(readEnvelope({ msg: 'Listo', error: '' })).toEqual({ msg: 'Listo', error: '' });
     expect(
-      readDashboard({ ...dashboard, timbresPendientes: null, timbresMinimo: undefined }),
+      Object.fromEntries(
+        readDashboard({ ...dashboard, timbresPendientes: null, timbresMinimo: undefined }),
+      ),
     ).toMatchObject({
       timbresPendientes: 0,
       timbresMinimo: true,
@@ -101,13 +103,13 @@ describe('record readers', () => {
     ['a null "msg"', () => readEnvelope({ msg: null, error: '' }), 'msg', 'un texto'],
     [
       'no "ticketsGenerados"',
-      () => readDashboard({ ...dashboard, ticketsGenerados: undefined }),
+      () => [...readDashboard({ ...dashboard, ticketsGenerados: undefined })],
       'ticketsGenerados',
       'un número entero',
     ],
     [
       'a text month count',
-      () => readDashboard({ ...dashboard, ticketPorMes: ['3'] }),
+      () => [...readDashboard({ ...dashboard, ticketPorMes: ['3'] })],
       'ticketPorMes',
       'una lista de números',
     ],

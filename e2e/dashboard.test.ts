@@ -1,0 +1,202 @@
+import type { Locator, Page } from '@playwright/test';
+import { EMPTY_EMAIL, EMPTY_PASSWORD, LOW_STAMPS_EMAIL, LOW_STAMPS_PASSWORD } from '../sandbox/app';
+import { monthKey, monthLabel } from '../sandbox/clock';
+import { demo, expect, type SandboxFixture, signIn, test } from './fixtures';
+import { DEMO_MERCHANT, messageBar } from './tickets_support';
+
+const KALVENTO3 = 'rgb(69, 156, 203)';
+const RED = 'rgb(248, 87, 94)';
+const TILES = [
+  'TICKETS GENERADOS',
+  'FACTURAS GENERADAS',
+  'TICKETS POR FACTURAR',
+  'TIMBRES DISPONIBLES',
+] as const;
+
+const panel = (page: Page) => page.getByRole('region', { name: 'Panel' });
+const tile = (page: Page, title: string) =>
+  panel(page).getByRole('group', { name: title, exact: true });
+const chart = (page: Page, title: string) => panel(page).getByRole('figure', { name: title });
+const stampsColour = (page: Page) =>
+  tile(page, 'TIMBRES DISPONIBLES')
+    .getByTestId('tile-circle')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** Signs in and waits until the dashboard has left its loading state. */
+async function openDashboard(page: Page, credentials = demo): Promise<Locator> {
+  await signIn(page, credentials);
+  const region = panel(page);
+  await expect(region.getByRole('heading', { name: 'DASHBOARD' })).toBeVisible();
+  await expect(region.getByRole('progressbar')).toHaveCount(0);
+  return region;
+}
+
+/** What a merchant holds, read from the service's own store. */
+function held(sandbox: SandboxFixture, merchantId: number) {
+  const { store } = sandbox;
+  const tickets = store.ticketsOf(merchantId);
+  const merchant = store.merchant(merchantId);
+  if (!merchant) throw new Error('no such merchant');
+  const months = Array.from({ length: 6 }, (_, i) => monthKey(new Date(), 5 - i));
+  const perMonth = store.monthlyCounts(merchantId, months[0] as string);
+  return {
+    tickets,
+    counts: [
+      tickets.length,
+      store.invoicesOf(merchantId).length,
+      tickets.filter((t) => t.invoiceId === null).length,
+      merchant.stampsAvailable,
+    ],
+    labels: months.map(monthLabel),
+    charts: [
+      ['Tickets por mes', months.map((m) => String(perMonth.tickets.get(m) ?? 0))],
+      ['Facturas por mes', months.map((m) => String(perMonth.invoices.get(m) ?? 0))],
+    ] as const,
+  };
+}
+
+const monthLabels = (figure: Locator) =>
+  figure.locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel').allTextContents();
+const columnLabels = (figure: Locator) => figure.locator('.MuiBarChart-label').allTextContents();
+
+test('the counters, both charts and the latest tickets show what the service holds', async ({
+  page,
+  sandbox,
+}) => {
+  const region = await openDashboard(page);
+  const expected = held(sandbox, DEMO_MERCHANT);
+  for (const [i, title] of TILES.entries()) {
+    await expect(tile(page, title)).toHaveText(`${title}${expected.counts[i]}`);
+  }
+  expect(await stampsColour(page)).toBe(KALVENTO3);
+
+  for (const [title, values] of expected.charts) {
+    const figure = chart(page, title);
+    await figure.scrollIntoViewIfNeeded();
+    await expect(figure.locator('rect.MuiBarChart-element')).toHaveCount(6);
+    expect(await monthLabels(figure)).toEqual(expected.labels);
+    await expect.poll(() => columnLabels(figure)).toEqual(values);
+    // Every month's column, the whole plot high, is a tap target wide enough for a finger.
+    const ticks = await figure
+      .locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickContainer')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().x));
+    for (let i = 1; i < ticks.length; i++) {
+      expect((ticks[i] as number) - (ticks[i - 1] as number)).toBeGreaterThanOrEqual(48);
+    }
+  }
+
+  const cards = region.getByRole('article');
+  const shown = await cards.count();
+  expect(shown).toBeGreaterThan(0);
+  await expect(cards).toHaveText(expected.tickets.slice(0, shown).map((t) => new RegExp(t.code)));
+  for (const [i, ticket] of expected.tickets.slice(0, shown).entries()) {
+    await expect(cards.nth(i)).toHaveAccessibleName(`Ticket ${ticket.code}`);
+  }
+  await expect(region.getByRole('button', { name: 'Mostrar menú' })).toHaveCount(0);
+  await expect(region.getByText('No existen tickets')).toHaveCount(0);
+  expect(sandbox.apiCalls().filter((c) => c.startsWith('GET /api/obtenerDashboard'))).toHaveLength(
+    1,
+  );
+});
+
+test('one tap on a column shows its month and value, one tooltip for both charts', async ({
+  page,
+  sandbox,
+}) => {
+  await openDashboard(page);
+  const expected = held(sandbox, DEMO_MERCHANT);
+  const tickets = chart(page, 'Tickets por mes');
+  const facturas = chart(page, 'Facturas por mes');
+  const tooltip = page.getByRole('tooltip');
+
+  await tickets.scrollIntoViewIfNeeded();
+  await tickets.locator('rect.MuiBarChart-element').nth(2).tap();
+  await expect(tooltip).toHaveText(`${expected.labels[2]} : ${expected.charts[0][1][2]}`);
+  await expect(tooltip.locator('caption')).toHaveCount(0);
+  await expect(tooltip.locator('.MuiChartsTooltip-mark')).toBeHidden();
+
+  await facturas.scrollIntoViewIfNeeded();
+  await facturas.locator('rect.MuiBarChart-element').nth(5).tap();
+  await expect(tooltip).toHaveCount(1);
+  await expect(tooltip).toHaveText(`${expected.labels[5]} : ${expected.charts[1][1][5]}`);
+
+  await facturas.locator('rect.MuiBarChart-element').nth(5).tap();
+  await expect(tooltip).toHaveCount(0);
+});
+
+test('a merchant with nothing sees zero counters, flat charts and "No existen tickets"', async ({
+  page,
+}) => {
+  const region = await openDashboard(page, { email: EMPTY_EMAIL, password: EMPTY_PASSWORD });
+  for (const title of TILES) await expect(tile(page, title)).toHaveText(`${title}0`);
+  for (const title of ['Tickets por mes', 'Facturas por mes']) {
+    await expect.poll(() => columnLabels(chart(page, title))).toEqual(Array(6).fill('0'));
+  }
+  await expect(region.getByText('No existen tickets')).toBeVisible();
+  await expect(region.getByRole('article')).toHaveCount(0);
+});
+
+test.describe('a failing answer shows its message and the page at its starting values', () => {
+  for (const [what, fault, message] of [
+    [
+      'a refusal',
+      (s: SandboxFixture) =>
+        s.faults.override('/obtenerDashboard', (b) => {
+          b.error = 'Servicio en mantenimiento';
+        }),
+      'Exception: Servicio en mantenimiento',
+    ],
+    [
+      'no result',
+      (s: SandboxFixture) => s.faults.status('/obtenerDashboard', 500),
+      'No se pudieron obtener los datos del dashboard',
+    ],
+    [
+      'a missing counter',
+      (s: SandboxFixture) =>
+        s.faults.override('/obtenerDashboard', (b) => {
+          delete b.ticketsGenerados;
+        }),
+      'La respuesta del servicio no es válida: el campo "ticketsGenerados" debe ser un número entero.',
+    ],
+  ] as const) {
+    test(what, async ({ page, sandbox }) => {
+      fault(sandbox);
+      const region = await openDashboard(page);
+      await expect(messageBar(page, message)).toBeVisible();
+      for (const title of TILES) await expect(tile(page, title)).toHaveText(`${title}0`);
+      expect(await stampsColour(page)).toBe(KALVENTO3);
+      for (const title of ['Tickets por mes', 'Facturas por mes']) {
+        await expect(chart(page, title).locator('rect.MuiBarChart-element')).toHaveCount(0);
+        await expect(chart(page, title)).toContainText('Sin datos');
+      }
+      await expect(region.getByText('No existen tickets')).toBeVisible();
+    });
+  }
+});
+
+test('charts whose code cannot be fetched leave a notice, and the rest of the page shows', async ({
+  page,
+  sandbox,
+}) => {
+  await page.route('**/assets/monthly_chart-*.js', (route) => route.abort('internetdisconnected'));
+  const region = await openDashboard(page);
+  for (const title of ['Tickets por mes', 'Facturas por mes']) {
+    await expect(chart(page, title)).toHaveText(`${title}No se pudo cargar la gráfica`);
+  }
+  const [tickets] = held(sandbox, DEMO_MERCHANT).counts;
+  await expect(tile(page, 'TICKETS GENERADOS')).toHaveText(`TICKETS GENERADOS${tickets}`);
+  await expect(region.getByRole('article').first()).toBeVisible();
+});
+
+test('the stamps tile is red while the merchant is at its stamps minimum', async ({
+  page,
+  sandbox,
+}) => {
+  await openDashboard(page, { email: LOW_STAMPS_EMAIL, password: LOW_STAMPS_PASSWORD });
+  const merchant = sandbox.store.merchants().find((m) => m.email === LOW_STAMPS_EMAIL);
+  await expect(tile(page, 'TIMBRES DISPONIBLES')).toHaveText(
+    `TIMBRES DISPONIBLES${merchant?.stampsAvailable}`,
+  );
+  expect(await stampsColour(page)).toBe(RED);
+});

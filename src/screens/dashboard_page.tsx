@@ -1,0 +1,192 @@
+import Add from '@mui/icons-material/Add';
+import Check from '@mui/icons-material/Check';
+import LibraryBooks from '@mui/icons-material/LibraryBooks';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Divider from '@mui/material/Divider';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { DashboardController } from '../controllers/dashboard_controller';
+import { serviceFactory } from '../controllers/service_factory';
+import type { BuildContext } from '../framework/build_context';
+import { useController } from '../framework/use_controller';
+import { AppTheme } from '../helpers/theme/app_theme';
+import { CustomTheme } from '../helpers/theme/custom_theme';
+import { useBuildContext } from '../helpers/widgets/context_host';
+import { topLevelMessages } from '../helpers/widgets/info';
+import { MySpacing } from '../helpers/widgets/my_spacing';
+import { MyText } from '../helpers/widgets/my_text';
+import { PageProgressBar } from '../helpers/widgets/page_progress_bar';
+import { LoadingEffect } from '../loading_effect';
+import { ChartSampleData } from '../models/chart_sample_data';
+import type { JsonObject } from '../services/kalvento';
+import { readTicket } from '../services/records/ticket';
+import { ChartTooltip } from '../widgets/kalvento/chart_tooltip';
+import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
+import type { MonthlyChartProps } from '../widgets/kalvento/monthly_chart';
+import { SingleDataDashBoard } from '../widgets/kalvento/single_data_dashboard';
+import { SingleTicket } from '../widgets/kalvento/single_ticket';
+
+// The charts' code is fetched only with this page, while its data loads.
+const loadMonthlyChart = () => import('../widgets/kalvento/monthly_chart');
+/** The chart, or in its place a line saying it could not be fetched: no page waits on it. */
+const loadChartOrNotice = () =>
+  loadMonthlyChart().then(
+    (m) => ({ default: m.MonthlyChart }),
+    () => ({ default: ChartUnavailable }),
+  );
+
+const CHART_HEIGHT = 320;
+const noop = () => {};
+
+/** Page 0: the merchant's counters, tickets and invoices per month, and the latest tickets. */
+export function DashBoardPage() {
+  const context = useBuildContext();
+  const [tooltip] = useState(() => new ChartTooltip());
+  const [customTheme] = useState(() => AppTheme.customTheme);
+  // One per visit, so that a later visit fetches the charts again after a failure.
+  const [MonthlyChart] = useState(() => lazy(loadChartOrNotice));
+  const c = useController(
+    'dashboard_controller',
+    () =>
+      new DashboardController({
+        newService: serviceFactory(),
+        showError: topLevelMessages().showError,
+      }),
+  );
+  useEffect(() => {
+    // Fetched now, while the data loads; a failure shows where the charts go.
+    loadMonthlyChart().catch(() => {});
+  }, []);
+
+  return (
+    <section
+      aria-label="Panel"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <PageProgressBar
+        visible={c.showProgressBar}
+        color={customTheme.progressColor}
+        label="Cargando el dashboard"
+      />
+      {c.showPlaceholder ? (
+        LoadingEffect.getSearchLoadingScreen(context)
+      ) : (
+        <div
+          data-testid="dashboard-scroller"
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: MySpacing.all(16) }}
+        >
+          <Heading>DASHBOARD</Heading>
+          <SingleDataDashBoard
+            title="Tickets generados"
+            count={c.ticketsGenerados}
+            icon={LibraryBooks}
+            color={CustomTheme.kalvento3}
+          />
+          <SingleDataDashBoard
+            title="Facturas generadas"
+            count={c.facturasGeneradas}
+            icon={PictureAsPdf}
+            color={CustomTheme.kalvento1}
+          />
+          <SingleDataDashBoard
+            title="Tickets por facturar"
+            count={c.ticketsPorFacturar}
+            icon={Add}
+            color={CustomTheme.kalvento2}
+          />
+          <SingleDataDashBoard
+            title="Timbres disponibles"
+            count={c.timbresPendientes}
+            icon={Check}
+            color={c.timbresMinimo ? CustomTheme.red : CustomTheme.kalvento3}
+          />
+          {(
+            [
+              ['Tickets por mes\n', c.ticketPorMes],
+              ['Facturas por mes\n', c.facturaPorMes],
+            ] as const
+          ).map(([title, values]) => (
+            <div key={title} style={{ marginTop: 16 }}>
+              <Suspense fallback={<div style={{ height: CHART_HEIGHT }} />}>
+                <MonthlyChart
+                  title={title}
+                  columns={ChartSampleData.columns(c.meses, values)}
+                  tooltip={tooltip}
+                  height={CHART_HEIGHT}
+                />
+              </Suspense>
+            </div>
+          ))}
+          <div style={{ marginTop: 16 }}>
+            <Heading>Ultimos tickets</Heading>
+            {c.tickets.length === 0 ? (
+              <div style={{ padding: MySpacing.y(24), textAlign: 'center' }}>
+                <MyText textType="titleMedium">No existen tickets</MyText>
+              </div>
+            ) : (
+              c.tickets.map((record, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: ids may be absent; each load replaces the whole list
+                <div key={`${String(record.id)}-${index}`}>
+                  {index > 0 && <Divider />}
+                  <LatestTicket record={record} context={context} />
+                </div>
+              ))
+            )}
+          </div>
+        </div>
+      )}
+    </section>
+  );
+}
+
+function ChartUnavailable({ title, height }: MonthlyChartProps) {
+  return (
+    <figure
+      aria-label={title.trim()}
+      style={{
+        margin: 0,
+        height,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+      }}
+    >
+      <figcaption>
+        <MyText.bodySmall>{title.trim()}</MyText.bodySmall>
+      </figcaption>
+      <MyText.bodySmall>No se pudo cargar la gráfica</MyText.bodySmall>
+    </figure>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <h2 style={{ margin: 0 }}>
+      <MyText.bodySmall fontWeight={600}>{children}</MyText.bodySmall>
+    </h2>
+  );
+}
+
+/** A ticket card without actions, with an overlay of its own that nothing shows. */
+function LatestTicket({ record, context }: { record: JsonObject; context: BuildContext }) {
+  const [loadingOverlay] = useState(() => new CustomLoadingOverlay(context));
+  const ticket = readTicket(record);
+  return (
+    <SingleTicket
+      id={ticket.id}
+      codigo={ticket.codigo ?? ''}
+      cantidad={ticket.cantidad ?? ''}
+      formaPago={ticket.forma_pago ?? ''}
+      tipoContacto={ticket.tipo_contacto ?? ''}
+      contacto={ticket.contacto ?? ''}
+      estatus={ticket.estatus ?? ''}
+      enviado={ticket.enviado ?? false}
+      loadingOverlay={loadingOverlay}
+      onEdit={noop}
+      onRefresh={noop}
+      onMessage={noop}
+      tieneacciones={false}
+    />
+  );
+}
