@@ -1,10 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './scripts/precompress.js';
+import { preloadHints } from './scripts/preload_hints.js';
 
 const inlineDeps = ['@material/material-color-utilities'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // What the login screen draws first: its logo, its three weights, its page's code.
+    preloadHints({
+      images: ['qorvel.png'],
+      fonts: ['400', '500', '600'].map((weight) => `poppins-latin-${weight}-normal.woff2`),
+      modules: ['src/screens/login_page.tsx'],
+    }),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,

@@ -1,7 +1,5 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import { type Faults, installFaults } from './faults';
@@ -21,6 +19,7 @@ import {
   recordRequests,
 } from './http/recording';
 import { siteRoutes } from './http/site';
+import { serveBuild } from './http/static_files';
 import { ticketRoutes } from './http/tickets';
 import { demoCredentials, seedDemo } from './seed';
 import { Sessions } from './sessions';
@@ -153,7 +152,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   siteRoutes(app, store, now);
 
   if (options.distDir !== undefined && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.distDir), index: 'index.html' });
+    await serveBuild(app, options.distDir);
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(HINT_PAGE));
   }

@@ -1,3 +1,5 @@
+// The weights the login screen does not draw come with the shell.
+import '../helpers/theme/fonts_rest';
 import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Divider from '@mui/material/Divider';

@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import { LogInController } from '../controllers/login_controller';
 import { serviceFactory } from '../controllers/service_factory';
 import { navigation } from '../framework/navigation';
@@ -28,11 +28,9 @@ export function LoginPage() {
       }),
   );
   const brand = argbToCss(customTheme.brandColor);
-  // Fetch the home shell while the merchant types, once the screen has settled.
-  useEffect(() => {
-    const timer = setTimeout(() => prefetch(loadHomePage), 1500);
-    return () => clearTimeout(timer);
-  }, []);
+  // The home shell's code comes while the merchant types: 1.5 s after the logo (the screen's
+  // largest paint) is drawn or has failed, never beside what the first paint needs.
+  const fetchShell = () => setTimeout(() => prefetch(loadHomePage), 1500);
   // The backdrop is light in both themes, so the form keeps dark text on it.
   const ink = 0xff1f2937;
   const errorColor = AppTheme.theme.scheme.error;
@@ -58,7 +56,13 @@ export function LoginPage() {
           <img
             src={platform().assets.url('assets/images/qorvel.png')}
             alt="Kalvento"
-            style={{ width: '80%' }}
+            // Its 3:1 box is kept before the picture arrives, so nothing below it moves.
+            width={600}
+            height={200}
+            fetchPriority="high"
+            onLoad={fetchShell}
+            onError={fetchShell}
+            style={{ width: '80%', height: 'auto' }}
           />
         </div>
         {MySpacing.height(24)}

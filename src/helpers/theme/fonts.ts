@@ -1,9 +1,7 @@
-// Poppins is bundled with the app (no network): every weight the kit can draw.
-import '@fontsource/poppins/100.css';
-import '@fontsource/poppins/200.css';
-import '@fontsource/poppins/300.css';
+// Poppins is bundled with the app (no network). The start-up stylesheet holds only the weights
+// the login screen draws (index.html preloads them) and the fallback faces; the home shell
+// brings the others (fonts_rest.ts).
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
-import '@fontsource/poppins/800.css';
+import './font_fallback.css';

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppTheme } from '../theme/app_theme';
 import { argbToCss } from '../theme/color';
+import { FONT_FAMILY } from '../theme/font_family';
 import { resolveMyTextStyle } from './my_text';
 import { MyTextStyle } from './my_text_style';
 
@@ -59,7 +60,7 @@ describe('MyText style resolution', () => {
     ],
   ] as const)('%s', (_, textType, options, expected) => {
     expect(resolveMyTextStyle(textType, options)).toMatchObject({
-      fontFamily: 'Poppins, sans-serif',
+      fontFamily: FONT_FAMILY,
       wordSpacing: 0,
       textDecoration: 'none',
       ...expected,
@@ -97,7 +98,7 @@ describe('MyTextStyle', () => {
     ['bodyMedium', () => MyTextStyle.bodyMedium(), 14, 400, undefined, undefined],
   ])('%s', (_, make, fontSize, fontWeight, letterSpacing, color) => {
     const style = make();
-    expect(style).toMatchObject({ fontFamily: 'Poppins, sans-serif', fontSize, fontWeight });
+    expect(style).toMatchObject({ fontFamily: FONT_FAMILY, fontSize, fontWeight });
     expect(style.letterSpacing).toBe(letterSpacing);
     expect(style.color).toBe(color ?? argbToCss(onBackground()));
   });

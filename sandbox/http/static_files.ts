@@ -1,0 +1,39 @@
+import { relative, resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** What a browser may keep of a file Vite names by its content: it never changes. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else (index.html first) is checked with the server before each use. */
+export const REVALIDATE = 'no-cache';
+
+// Vite's default asset names: assets/<name>-<8-character content hash>.<ext>.
+const HASHED = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+const ENCODED_COPY = /\.(?:br|gz)$/;
+
+/** The Cache-Control of a built file, by its path inside the build ("assets/index-Ab12Cd34.js"). */
+export function cachePolicy(path: string): string {
+  return HASHED.test(path.replace(ENCODED_COPY, '')) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * Serves the build at "/": the `.br` or `.gz` copy the build wrote when the request accepts it
+ * (brotli first at equal preference), the file itself otherwise, each with its cache policy.
+ */
+export async function serveBuild(app: FastifyInstance, distDir: string): Promise<void> {
+  const root = resolve(distDir);
+  await app.register(fastifyStatic, {
+    root,
+    // A list: the precompressed lookup of "/" finds no index given as a string.
+    index: ['index.html'],
+    preCompressed: true,
+    // Set per file below; send's default ("max-age=0") would override it.
+    cacheControl: false,
+    setHeaders(response, file) {
+      // Every answer depends on Accept-Encoding, the identity one included, so shared caches
+      // keep one copy per encoding.
+      response.setHeader('vary', 'Accept-Encoding');
+      response.setHeader('cache-control', cachePolicy(relative(root, file).split(sep).join('/')));
+    },
+  });
+}

@@ -1,0 +1,151 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../scripts/precompress';
+import type { Sandbox } from './app';
+import { IMMUTABLE, REVALIDATE } from './http/static_files';
+import { demoSandbox } from './testing';
+
+const SCRIPT = '/assets/index-Ab1_cD2e.js';
+const SCRIPT_TEXT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"fila ${i}"`).join(',')}];\n`;
+const PAGE_TEXT = `<!doctype html><html><head><script type="module" src="${SCRIPT}"></script></head><body>${'<p>Kalvento</p>'.repeat(50)}</body></html>`;
+const LOGO = '/assets/qorvel-Zz9_Yy8x.png';
+const LOGO_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6, 7, 8]);
+
+let dist: string;
+let sandbox: Sandbox;
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'sandbox-static-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), PAGE_TEXT);
+  writeFileSync(join(dist, SCRIPT), SCRIPT_TEXT);
+  writeFileSync(join(dist, LOGO), LOGO_BYTES);
+  writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nDisallow:\n'.repeat(20));
+  await precompressDir(dist);
+  sandbox = await demoSandbox({ distDir: dist });
+});
+afterAll(async () => {
+  await sandbox.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}, method: 'GET' | 'HEAD' = 'GET') =>
+  sandbox.app.inject({ method, url, headers });
+
+const CHROME = 'gzip, deflate, br, zstd';
+
+describe('the built app is served compressed and cached by kind', () => {
+  it('sends the brotli copy to a browser that takes brotli, and says the answer varies by it', async () => {
+    const answer = await get(SCRIPT, { 'accept-encoding': CHROME });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length);
+    expect(answer.rawPayload.length).toBeLessThan(SCRIPT_TEXT.length / 4);
+    expect(brotliDecompressSync(answer.rawPayload).toString()).toBe(SCRIPT_TEXT);
+  });
+
+  it.each([
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+  ])('follows the stated preference: %s -> %s', async (accepted, sent) => {
+    const answer = await get(SCRIPT, { 'accept-encoding': accepted });
+    expect(answer.headers['content-encoding']).toBe(sent);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(gunzipSync(answer.rawPayload).toString()).toBe(SCRIPT_TEXT);
+  });
+
+  it.each([
+    ['no Accept-Encoding', {}],
+    ['identity only', { 'accept-encoding': 'identity' }],
+    ['compression refused', { 'accept-encoding': 'br;q=0, gzip;q=0, deflate;q=0' }],
+  ])('sends the file as it is with %s, still varying by the header', async (_, headers) => {
+    const answer = await get(SCRIPT, headers);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.body).toBe(SCRIPT_TEXT);
+  });
+
+  it('sends a picture as it is: it has no compressed copy', async () => {
+    const answer = await get(LOGO, { 'accept-encoding': CHROME });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.rawPayload.equals(LOGO_BYTES)).toBe(true);
+    expect(answer.headers['cache-control']).toBe(IMMUTABLE);
+  });
+
+  it('keeps hashed assets a year as immutable, and has index.html and unhashed files revalidated', async () => {
+    for (const url of [SCRIPT, LOGO]) {
+      expect((await get(url, { 'accept-encoding': CHROME })).headers['cache-control']).toBe(
+        'public, max-age=31536000, immutable',
+      );
+    }
+    for (const url of ['/', '/index.html', '/robots.txt']) {
+      for (const headers of [{ 'accept-encoding': CHROME }, {}]) {
+        const answer = await get(url, headers);
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['cache-control']).toBe(REVALIDATE);
+      }
+    }
+  });
+
+  it('serves "/" as index.html, compressed, with the security headers of an app page', async () => {
+    const answer = await get('/', { 'accept-encoding': CHROME });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(brotliDecompressSync(answer.rawPayload).toString()).toBe(PAGE_TEXT);
+    expect(answer.headers).toMatchObject({
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+    expect(answer.headers['content-security-policy']).toMatch(/script-src 'self'/);
+  });
+
+  it('answers HEAD with the headers GET would send and no body', async () => {
+    for (const headers of [{ 'accept-encoding': CHROME }, {}]) {
+      const full = await get(SCRIPT, headers);
+      const head = await get(SCRIPT, headers, 'HEAD');
+      expect(head.statusCode).toBe(200);
+      expect(head.rawPayload.length).toBe(0);
+      for (const name of ['content-encoding', 'content-length', 'content-type', 'etag', 'vary']) {
+        expect(head.headers[name]).toEqual(full.headers[name]);
+      }
+      expect(head.headers['cache-control']).toBe(IMMUTABLE);
+    }
+  });
+
+  it('answers a byte range of the file as it is', async () => {
+    const answer = await get(SCRIPT, { range: 'bytes=7-18' });
+    expect(answer.statusCode).toBe(206);
+    expect(answer.headers['content-range']).toBe(`bytes 7-18/${SCRIPT_TEXT.length}`);
+    expect(answer.body).toBe(SCRIPT_TEXT.slice(7, 19));
+    expect(answer.headers['cache-control']).toBe(IMMUTABLE);
+  });
+
+  it('gives each encoding its own ETag and answers a revalidation with 304', async () => {
+    const br = await get('/', { 'accept-encoding': 'br' });
+    const gzip = await get('/', { 'accept-encoding': 'gzip' });
+    const plain = await get('/');
+    const tags = new Set([br.headers.etag, gzip.headers.etag, plain.headers.etag]);
+    expect(tags.size).toBe(3);
+    const again = await get('/', {
+      'accept-encoding': 'br',
+      'if-none-match': String(br.headers.etag),
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['cache-control']).toBe(REVALIDATE);
+    expect(again.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  it('still answers a missing file with 404', async () => {
+    const answer = await get('/assets/nada-Ab1_cD2e.js', { 'accept-encoding': CHROME });
+    expect(answer.statusCode).toBe(404);
+  });
+});
