@@ -120,7 +120,7 @@ const receipt = both(
   roundedRect(receiptLeft, 92, receiptRight, 440, 20),
   polygon([[receiptLeft, 92], [receiptRight, 92], ...tornEdge]),
 );
-write('icon.png', 512, 512, [
+const icon = [
   { color: BRAND, shape: roundedRect(0, 0, 512, 512, 112) },
   { color: WHITE, shape: receipt },
   { color: BRAND, shape: capsule(196, 156, 316, 156, 9) },
@@ -129,4 +129,15 @@ write('icon.png', 512, 512, [
   { color: BRAND_LIGHT, shape: capsule(196, 300, 316, 300, 3) },
   { color: BRAND, shape: capsule(196, 344, 236, 344, 12) },
   { color: BRAND, shape: capsule(268, 344, 316, 344, 12) },
-]);
+];
+write('icon.png', 512, 512, icon);
+
+// The page's favicon: the same icon drawn at 48 px, a tenth of the bytes the browser fetches
+// while the app starts.
+const scale = 512 / 48;
+write(
+  'favicon.png',
+  48,
+  48,
+  icon.map(({ color, shape }) => ({ color, shape: (x, y) => shape(x * scale, y * scale) })),
+);
