@@ -129,6 +129,15 @@ describe('the built app is served compressed and cached by kind', () => {
     expect(answer.headers['cache-control']).toBe(IMMUTABLE);
   });
 
+  it('takes the range of a compressed answer in its encoded bytes, as HTTP defines it', async () => {
+    const whole = await get(SCRIPT, { 'accept-encoding': 'br' });
+    const part = await get(SCRIPT, { 'accept-encoding': 'br', range: 'bytes=0-9' });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-encoding']).toBe('br');
+    expect(part.headers['content-range']).toBe(`bytes 0-9/${whole.rawPayload.length}`);
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(0, 10))).toBe(true);
+  });
+
   it('gives each encoding its own ETag and answers a revalidation with 304', async () => {
     const br = await get('/', { 'accept-encoding': 'br' });
     const gzip = await get('/', { 'accept-encoding': 'gzip' });
