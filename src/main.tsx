@@ -2,6 +2,7 @@ import './helpers/theme/fonts';
 import './main.css';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appNotifier } from './app_notifier';
 import { serviceConfig } from './config';
 import type { PaperSize } from './controllers/print_controller';
 import { AppTheme } from './helpers/theme/app_theme';
@@ -43,8 +44,21 @@ async function main(): Promise<void> {
   } catch {
     // A device that refuses the lock still runs the app.
   }
+  followTextDirection();
   root.render(<MyApp />);
   exposeRenderPipeline();
+}
+
+/**
+ * Dialogs, menus and message bars are drawn outside the pages' own wrapper, so the document
+ * carries the text direction too and they mirror with the pages.
+ */
+function followTextDirection(): void {
+  const apply = () => {
+    document.documentElement.dir = AppTheme.textDirection;
+  };
+  apply();
+  appNotifier().subscribe(apply);
 }
 
 /** For the render benchmark, in builds with the virtual printer; its code loads when called. */

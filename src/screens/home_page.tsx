@@ -6,7 +6,15 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  Suspense,
+  type TouchEvent,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { appNotifier } from '../app_notifier';
 import { BackButtonGuard } from '../controllers/back_button_guard';
 import { navigation } from '../framework/navigation';
@@ -15,6 +23,9 @@ import { Translator } from '../helpers/localizations/translator';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
 import { FONT_FAMILY } from '../helpers/theme/font_family';
+import { legibleColors } from '../helpers/theme/legible_colors';
+import { useMessageBarInset } from '../helpers/widgets/context_host';
+import { EDGE_BAND, EdgeSwipe } from '../helpers/widgets/edge_swipe';
 import { lazyPage, prefetch } from '../helpers/widgets/lazy_page';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MyText } from '../helpers/widgets/my_text';
@@ -98,6 +109,8 @@ export function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const theme = AppTheme.theme;
   const customTheme = AppTheme.customTheme;
+  const edgeSwipe = useEdgeSwipe(() => setDrawerOpen(true));
+  const tabBar = useMessageBarsAbove();
 
   useBackButtonGuard();
   useEffect(() => {
@@ -122,6 +135,7 @@ export function HomePage() {
 
   return (
     <div
+      {...edgeSwipe}
       style={{
         height: '100%',
         display: 'flex',
@@ -136,10 +150,17 @@ export function HomePage() {
       >
         <Toolbar>
           <IconButton
-            edge="start"
             aria-label="Abrir menú"
             onClick={() => setDrawerOpen(true)}
-            sx={{ color: onBrand }}
+            // 48 across, set into the toolbar's leading padding; margins follow the text
+            // direction, so the title keeps clear of it in right-to-left pages too.
+            sx={{
+              color: onBrand,
+              width: 48,
+              height: 48,
+              marginInlineStart: '-12px',
+              marginInlineEnd: '20px',
+            }}
           >
             <MenuIcon />
           </IconButton>
@@ -218,23 +239,65 @@ export function HomePage() {
       <div style={{ flex: 1, minHeight: 0 }}>
         <PageView
           controller={pageController}
+          edgeReserve={EDGE_BAND}
           onPageChanged={setCurrentIndex}
           pages={SHELL_PAGES.map((build) => () => <Suspense>{build(inputs)}</Suspense>)}
         />
       </div>
-      <BottomTabBar
-        items={TABS}
-        selectedIndex={currentIndex}
-        color={customTheme.brandColor}
-        background={theme.palette.background.default}
-        animationMs={ShellTransition.tabBarMs}
-        onSelect={(index) => {
-          setCurrentIndex(index);
-          pageController.animateToPage(index, ShellTransition.tabMs);
-        }}
-      />
+      <div ref={tabBar} style={{ flexShrink: 0 }}>
+        <BottomTabBar
+          items={TABS}
+          selectedIndex={currentIndex}
+          color={legibleColors(AppTheme.themeType).tabBar}
+          background={theme.palette.background.default}
+          animationMs={ShellTransition.tabBarMs}
+          onSelect={(index) => {
+            setCurrentIndex(index);
+            pageController.animateToPage(index, ShellTransition.tabMs);
+          }}
+        />
+      </div>
     </div>
   );
+}
+
+/** Touch handlers for the shell that open the drawer on a swipe from the leading edge. */
+function useEdgeSwipe(open: () => void) {
+  const opener = useRef(open);
+  opener.current = open;
+  const [swipe] = useState(() => new EdgeSwipe(() => opener.current()));
+  return {
+    onTouchStart: (event: TouchEvent<HTMLElement>) => {
+      const touch = event.touches[0];
+      if (event.touches.length !== 1 || !touch) return swipe.cancel();
+      const area = event.currentTarget.getBoundingClientRect();
+      swipe.down(touch.clientX - area.left, touch.clientY, area.width, AppTheme.textDirection);
+    },
+    onTouchMove: (event: TouchEvent<HTMLElement>) => {
+      const touch = event.touches[0];
+      if (!touch) return;
+      swipe.move(touch.clientX - event.currentTarget.getBoundingClientRect().left, touch.clientY);
+    },
+    onTouchEnd: () => swipe.cancel(),
+    onTouchCancel: () => swipe.cancel(),
+  };
+}
+
+/** A ref for the tab bar's box: while it is shown, message bars dock just above it. */
+function useMessageBarsAbove() {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!box) return;
+    const measure = () => setHeight(box.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [box]);
+  useMessageBarInset(height);
+  return setBox;
 }
 
 /** Back leaves only on a second press within two seconds; otherwise a 4-second hint. */

@@ -7,6 +7,7 @@ import { useController } from '../framework/use_controller';
 import { LucideCodePoint, LucideIcon } from '../helpers/icons';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
+import { legibleColors } from '../helpers/theme/legible_colors';
 import { topLevelMessages } from '../helpers/widgets/info';
 import { prefetch } from '../helpers/widgets/lazy_page';
 import { MyButton } from '../helpers/widgets/my_button';
@@ -33,7 +34,8 @@ export function LoginPage() {
   const fetchShell = () => setTimeout(() => prefetch(loadHomePage), 1500);
   // The backdrop is light in both themes, so the form keeps dark text on it.
   const ink = 0xff1f2937;
-  const errorColor = AppTheme.theme.scheme.error;
+  // The theme's error colour, toned to read on that light backdrop.
+  const errorColor = legibleColors(AppTheme.themeType).loginError;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -62,7 +64,8 @@ export function LoginPage() {
             fetchPriority="high"
             onLoad={fetchShell}
             onError={fetchShell}
-            style={{ width: '80%', height: 'auto' }}
+            // 80 % of the screen's width, not of the padded column.
+            style={{ width: '80vw', height: 'auto', flexShrink: 0 }}
           />
         </div>
         {MySpacing.height(24)}

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { appNotifier } from '../app_notifier';
 import { serviceFactory } from '../controllers/service_factory';
 import { checkLoginStatus, type SessionRoute } from '../controllers/session_check';
 import { navigation } from '../framework/navigation';
@@ -48,6 +49,12 @@ export function SplashScreen() {
 }
 
 function SplashSpinner() {
+  // Drawn before the stored theme is applied: it takes the theme again when that arrives.
+  const notifier = appNotifier();
+  useSyncExternalStore(
+    (listener) => notifier.subscribe(listener),
+    () => notifier.version,
+  );
   return (
     <div style={{ height: '100%', display: 'grid', placeItems: 'center' }} aria-busy="true">
       <div

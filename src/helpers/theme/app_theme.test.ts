@@ -35,6 +35,8 @@ describe('AppTheme', () => {
       fieldFill: 0xfff6f6f6,
       background: 0xffffffff,
       error: 0xfff0323c,
+      // MUI's field messages: the error red toned to read 4.5:1 on the page.
+      errorText: 0xffdc2231,
       card: 0xfff0f0f0,
       divider: 0xffe8e8e8,
       shimmer: [0xfff5f5f5, 0xffe0e0e0],
@@ -44,34 +46,38 @@ describe('AppTheme', () => {
       fieldFill: 0xff222327,
       background: 0xff161616,
       error: 0xffff9800,
+      errorText: 0xffff9800,
       card: 0xff222327,
       divider: 0xff363636,
       shimmer: [0xff1a1a1a, 0xff454545],
     },
-  ])('switches to $type', ({ type, fieldFill, background, error, card, divider, shimmer }) => {
-    AppTheme.setThemeType(type);
+  ])(
+    'switches to $type',
+    ({ type, fieldFill, background, error, errorText, card, divider, shimmer }) => {
+      AppTheme.setThemeType(type);
 
-    expect(AppTheme.themeType).toBe(type);
-    expect(AppTheme.theme).toBe(AppTheme.getTheme(type));
-    expect(AppTheme.getTheme()).toBe(AppTheme.theme);
-    expect(AppTheme.customTheme.cardColor).toBe(fieldFill);
-    expect(AppTheme.getCustomTheme()).toBe(AppTheme.customTheme);
+      expect(AppTheme.themeType).toBe(type);
+      expect(AppTheme.theme).toBe(AppTheme.getTheme(type));
+      expect(AppTheme.getTheme()).toBe(AppTheme.theme);
+      expect(AppTheme.customTheme.cardColor).toBe(fieldFill);
+      expect(AppTheme.getCustomTheme()).toBe(AppTheme.customTheme);
 
-    const theme = AppTheme.theme;
-    expect(theme.palette.mode).toBe(type);
-    expect(theme.scheme.background).toBe(background);
-    expect(theme.scheme.error).toBe(error);
-    expect(theme.palette.background.default).toBe(argbToCss(background));
-    expect(theme.palette.error.main).toBe(argbToCss(error));
-    expect(theme.app.cardColor).toBe(card);
-    expect(theme.app.dividerColor).toBe(divider);
-    expect(theme.palette.divider).toBe(argbToCss(divider));
-    expect(theme.typography.fontFamily).toMatch(/^Poppins/);
-    expect([
-      LoadingThemeData.theme.shimmerBaseColor,
-      LoadingThemeData.theme.shimmerHighlightColor,
-    ]).toEqual(shimmer);
-  });
+      const theme = AppTheme.theme;
+      expect(theme.palette.mode).toBe(type);
+      expect(theme.scheme.background).toBe(background);
+      expect(theme.scheme.error).toBe(error);
+      expect(theme.palette.background.default).toBe(argbToCss(background));
+      expect(theme.palette.error.main).toBe(argbToCss(errorText));
+      expect(theme.app.cardColor).toBe(card);
+      expect(theme.app.dividerColor).toBe(divider);
+      expect(theme.palette.divider).toBe(argbToCss(divider));
+      expect(theme.typography.fontFamily).toMatch(/^Poppins/);
+      expect([
+        LoadingThemeData.theme.shimmerBaseColor,
+        LoadingThemeData.theme.shimmerHighlightColor,
+      ]).toEqual(shimmer);
+    },
+  );
 
   it('generates the other roles from the seed, distinct between the themes', () => {
     const light = AppTheme.lightTheme.scheme;

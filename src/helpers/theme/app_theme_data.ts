@@ -2,7 +2,9 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, type Color, Colors } from './color';
 import type { AppColorScheme } from './color_scheme';
 import { FONT_FAMILY } from './font_family';
+import { legibleColors } from './legible_colors';
 import { seedSchemes } from './seed_schemes';
+import { ThemeType } from './theme_type';
 
 /** Everything one of the two themes sets, in ARGB values; `buildAppTheme` maps it onto MUI. */
 export interface AppThemeSettings {
@@ -84,6 +86,10 @@ export function buildAppTheme(settings: AppThemeSettings): Theme {
   const css = argbToCss;
   const scheme = settings.colorScheme;
   const input = settings.inputDecoration;
+  // MUI draws its error texts (field messages) in this colour: the tone that reads on the page.
+  const error = legibleColors(
+    settings.brightness === 'dark' ? ThemeType.dark : ThemeType.light,
+  ).error;
   return createTheme({
     scheme,
     app: settings,
@@ -91,7 +97,7 @@ export function buildAppTheme(settings: AppThemeSettings): Theme {
       mode: settings.brightness,
       primary: { main: css(scheme.primary), contrastText: css(scheme.onPrimary) },
       secondary: { main: css(scheme.secondary), contrastText: css(scheme.onSecondary) },
-      error: { main: css(scheme.error), contrastText: css(scheme.onError) },
+      error: { main: css(error), contrastText: css(scheme.onError) },
       background: {
         default: css(settings.scaffoldBackgroundColor),
         // Menus and dialogs need an opaque surface; the canvas colour itself is transparent.
@@ -117,6 +123,8 @@ export function buildAppTheme(settings: AppThemeSettings): Theme {
         },
       },
       MuiCard: { styleOverrides: { root: { backgroundColor: css(settings.cardColor) } } },
+      // MUI aligns field messages to the left; they follow the text direction instead.
+      MuiFormHelperText: { styleOverrides: { root: { textAlign: 'start' } } },
       MuiDivider: {
         styleOverrides: {
           root: {

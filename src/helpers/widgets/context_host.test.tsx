@@ -1,8 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../framework/build_context';
-import { createContextHost, useBuildContext } from './context_host';
+import { createContextHost, useBuildContext, useMessageBarInset } from './context_host';
 import { Info } from './info';
+
+function Shell({ inset }: { inset: number }) {
+  useMessageBarInset(inset);
+  return <p>Pestañas</p>;
+}
 
 function Page({ onContext }: { onContext: (context: BuildContext) => void }) {
   onContext(useBuildContext());
@@ -64,6 +69,31 @@ describe('context host', () => {
     });
     expect(screen.queryByText('abajo')).toBeNull();
     expect(screen.getByText('arriba')).toBeTruthy();
+  });
+
+  it.each([
+    ['no shell', null, '0px'],
+    ['a shell with a 60 px tab bar', 60, '60px'],
+    ['a shell not measured yet', 0, '0px'],
+  ])('with %s, bars dock %s above the bottom edge', (_what, inset, bottom) => {
+    const host = createContextHost();
+    render(<host.View>{inset !== null && <Shell inset={inset} />}</host.View>);
+    act(() => Info.message('Ticket creado', host.context));
+    const bar = screen.getByRole('alert').closest('.MuiSnackbar-root') as HTMLElement;
+    expect(getComputedStyle(bar).bottom).toBe(bottom);
+  });
+
+  it('docks bars at the edge again once the shell has gone', () => {
+    const host = createContextHost();
+    const { rerender } = render(
+      <host.View>
+        <Shell inset={60} />
+      </host.View>,
+    );
+    rerender(<host.View />);
+    act(() => Info.message('Sesión cerrada', host.context));
+    const bar = screen.getByRole('alert').closest('.MuiSnackbar-root') as HTMLElement;
+    expect(getComputedStyle(bar).bottom).toBe('0px');
   });
 
   it('refuses a page placed outside any host', () => {

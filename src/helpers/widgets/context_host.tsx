@@ -1,19 +1,32 @@
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { BuildContext } from '../../framework/build_context';
 import { ContextHostState, type ShownBar } from './context_host_state';
 import { MyText } from './my_text';
 import { MyTextStyle } from './my_text_style';
 
 const BuildContextReact = createContext<BuildContext | null>(null);
+const HostStateReact = createContext<ContextHostState | null>(null);
 
 /** The place of the calling component: what shows its messages and overlay layers. */
 export function useBuildContext(): BuildContext {
   const context = useContext(BuildContextReact);
   if (!context) throw new Error('No hay un anfitrión de contexto (createContextHost) por encima.');
   return context;
+}
+
+/**
+ * While the calling component is shown, the message bars of the host above it dock `px`
+ * above the bottom edge (0 or less: at the edge), leaving what lies there free to tap.
+ */
+export function useMessageBarInset(px: number): void {
+  const state = useContext(HostStateReact);
+  useEffect(() => {
+    if (!state || px <= 0) return;
+    return state.insetBars(px);
+  }, [state, px]);
 }
 
 // Above dialogs (1300), so an overlay shown from a dialog covers it; messages stay readable on top.
@@ -35,14 +48,14 @@ export function createContextHost(): ContextHost {
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per host (not per render), to bind the host's state
   function View({ children }: { children?: ReactNode }) {
-    const { layers, bar } = useSyncExternalStore(
+    const { layers, bar, barInset } = useSyncExternalStore(
       state.subscribe,
       state.getSnapshot,
       state.getSnapshot,
     );
     return (
       <BuildContextReact.Provider value={state}>
-        {children}
+        <HostStateReact.Provider value={state}>{children}</HostStateReact.Provider>
         {layers.map((layer, index) => (
           <div
             key={layer.id}
@@ -56,7 +69,7 @@ export function createContextHost(): ContextHost {
             {layer.render()}
           </div>
         ))}
-        {bar && <MessageArea key={bar.id} bar={bar} />}
+        {bar && <MessageArea key={bar.id} bar={bar} inset={barInset} />}
       </BuildContextReact.Provider>
     );
   }
@@ -68,19 +81,21 @@ function SlideUp(props: SlideProps) {
   return <Slide {...props} direction="up" />;
 }
 
-const FULL_WIDTH = { left: 0, right: 0, bottom: 0, transform: 'none' } as const;
-
-/** One bar docked along the bottom edge at full width; the host's state times it. */
-function MessageArea({ bar }: { bar: ShownBar }) {
+/**
+ * One bar docked at full width along the bottom edge, or `inset` above it; the host's state
+ * times it.
+ */
+function MessageArea({ bar, inset }: { bar: ShownBar; inset: number }) {
+  const place = { left: 0, right: 0, bottom: inset, transform: 'none' } as const;
   return (
     <Snackbar
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slots={{ transition: SlideUp }}
       sx={(theme) => ({
-        ...FULL_WIDTH,
+        ...place,
         zIndex: MESSAGE_Z_INDEX,
-        [theme.breakpoints.up('sm')]: FULL_WIDTH,
+        [theme.breakpoints.up('sm')]: place,
       })}
     >
       <SnackbarContent
@@ -90,7 +105,8 @@ function MessageArea({ bar }: { bar: ShownBar }) {
           flexGrow: 1,
           borderRadius: 0,
           backgroundColor: bar.background,
-          paddingBottom: 'env(safe-area-inset-bottom)',
+          // Above a tab bar, that bar already keeps clear of the system's bottom edge.
+          paddingBottom: inset > 0 ? undefined : 'env(safe-area-inset-bottom)',
         }}
         message={
           <MyText

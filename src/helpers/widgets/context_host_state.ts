@@ -15,6 +15,8 @@ export interface HostSnapshot {
   readonly layers: readonly HostedLayer[];
   /** The bar on screen; the others wait their turn. */
   readonly bar: ShownBar | null;
+  /** How far above the bottom edge bars are docked (a tab bar's height), in px. */
+  readonly barInset: number;
 }
 
 /**
@@ -22,7 +24,8 @@ export interface HostSnapshot {
  * a time. Plain state; the host's view subscribes to it.
  */
 export class ContextHostState implements BuildContext {
-  private snapshot: HostSnapshot = { layers: [], bar: null };
+  private snapshot: HostSnapshot = { layers: [], bar: null, barInset: 0 };
+  private readonly insets: { readonly px: number }[] = [];
   private readonly waiting: ShownBar[] = [];
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,6 +47,23 @@ export class ContextHostState implements BuildContext {
     };
   }
 
+  /**
+   * Docks the bars `px` above the bottom edge until the returned function is called, so they
+   * leave a bar at the bottom of the screen (the home shell's tabs) free to tap. The latest
+   * inset still held is the one used.
+   */
+  insetBars(px: number): () => void {
+    const inset = { px };
+    this.insets.push(inset);
+    this.updateInset();
+    return () => {
+      const index = this.insets.indexOf(inset);
+      if (index < 0) return;
+      this.insets.splice(index, 1);
+      this.updateInset();
+    };
+  }
+
   getSnapshot = (): HostSnapshot => this.snapshot;
 
   subscribe = (listener: () => void): (() => void) => {
@@ -62,6 +82,11 @@ export class ContextHostState implements BuildContext {
     this.update({ bar });
     if (bar === null) return;
     this.timer = setTimeout(() => this.showNextBar(), bar.durationMs);
+  }
+
+  private updateInset(): void {
+    const barInset = this.insets.at(-1)?.px ?? 0;
+    if (barInset !== this.snapshot.barInset) this.update({ barInset });
   }
 
   private update(change: Partial<HostSnapshot>): void {

@@ -13,7 +13,8 @@ describe('Info', () => {
   });
 
   it.each([
-    [ThemeType.light, '#f0323c'],
+    // Red 0xFFF0323C reads 4.0:1 under white: its nearest tone that reaches 4.5:1.
+    [ThemeType.light, '#dc2231'],
     [ThemeType.dark, '#ff9800'],
   ])(
     'shows an error in the %s theme on %s, in the on-error colour, for 3 s',
@@ -35,15 +36,23 @@ describe('Info', () => {
     },
   );
 
-  it('shows a confirmation on green in the on-primary colour', () => {
-    const host = new ContextHostState();
-    Info.message('Ticket creado', host);
-    expect(host.getSnapshot().bar).toMatchObject({
-      text: 'Ticket creado',
-      background: '#4caf50',
-      color: argbToCss(AppTheme.theme.scheme.onPrimary),
-    });
-  });
+  it.each([
+    // White on green 500 reads 2.8:1; the dark theme's on-primary reads on it.
+    [ThemeType.light, '#21882f'],
+    [ThemeType.dark, '#4caf50'],
+  ])(
+    'shows a confirmation in the %s theme on green %s, in the on-primary colour',
+    (type, background) => {
+      AppTheme.setThemeType(type);
+      const host = new ContextHostState();
+      Info.message('Ticket creado', host);
+      expect(host.getSnapshot().bar).toMatchObject({
+        text: 'Ticket creado',
+        background,
+        color: argbToCss(AppTheme.theme.scheme.onPrimary),
+      });
+    },
+  );
 
   it('shows bars asked for in quick succession one after another', () => {
     const host = new ContextHostState();

@@ -1,7 +1,8 @@
 import type { BuildContext } from '../../framework/build_context';
 import { navigation } from '../../framework/navigation';
 import { AppTheme } from '../theme/app_theme';
-import { argbToCss, type Color, Colors } from '../theme/color';
+import { argbToCss, type Color } from '../theme/color';
+import { legibleColors } from '../theme/legible_colors';
 
 const DURATION_MS = 3000;
 
@@ -23,13 +24,18 @@ function show(
 export const Info = {
   /** Shows nothing without a context. */
   error(message: string, context?: BuildContext | null): void {
-    const { scheme } = AppTheme.theme;
-    show(context, message, scheme.onError, scheme.error);
+    // The theme's error colour, toned where its text would not read on it.
+    show(context, message, AppTheme.theme.scheme.onError, legibleColors(AppTheme.themeType).error);
   },
 
   /** Shows nothing without a context. */
   message(message: string, context: BuildContext | null | undefined): void {
-    show(context, message, AppTheme.theme.scheme.onPrimary, Colors.green500);
+    show(
+      context,
+      message,
+      AppTheme.theme.scheme.onPrimary,
+      legibleColors(AppTheme.themeType).confirmation,
+    );
   },
 };
 

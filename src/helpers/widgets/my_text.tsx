@@ -56,11 +56,22 @@ const BASE: CSSProperties = {
   overflowWrap: 'break-word',
 };
 
+/** Whether the text starts and ends with a letter or digit, so no mark can stray to the other end. */
+function endsInLetters(text: string): boolean {
+  return /^[\p{L}\p{N}].*[\p{L}\p{N}]$|^[\p{L}\p{N}]?$/su.test(text);
+}
+
 /** Text in the app's type scale (Poppins). */
 export function MyText({ children, textType = 'bodyMedium', className, ...options }: MyTextProps) {
   return (
     <span className={className} style={{ ...BASE, ...resolveMyTextStyle(textType, options) }}>
-      {children}
+      {typeof children === 'string' && !endsInLetters(children) ? (
+        // Isolated, the text takes its direction from its own letters: a Spanish sentence
+        // keeps its "¿", "?" or "..." in place in a right-to-left page, aligned with the page.
+        <bdi>{children}</bdi>
+      ) : (
+        children
+      )}
     </span>
   );
 }

@@ -31,6 +31,8 @@ interface PageViewProps {
   pages: ReadonlyArray<() => ReactNode>;
   /** Called when the view passes the middle of, or settles on, another page. */
   onPageChanged: (page: number) => void;
+  /** A band along both side edges, in px, where a touch does not move the pages (a drawer's swipe starts there). */
+  edgeReserve?: number;
 }
 
 type Range = readonly [number, number];
@@ -43,7 +45,7 @@ function isAnimated(swiper: SwiperClass): boolean {
  * A horizontally paged view that builds a page when it comes into view and drops it
  * when it has left, also for the pages crossed during an animated jump.
  */
-export function PageView({ controller, pages, onPageChanged }: PageViewProps) {
+export function PageView({ controller, pages, onPageChanged, edgeReserve = 0 }: PageViewProps) {
   const [inView, setInView] = useState<Range>([controller.initialPage, controller.initialPage]);
   const swiperRef = useRef<SwiperClass | undefined>(undefined);
   const frame = useRef(0);
@@ -107,6 +109,8 @@ export function PageView({ controller, pages, onPageChanged }: PageViewProps) {
       }}
       initialSlide={controller.initialPage}
       speed={300}
+      edgeSwipeDetection={edgeReserve > 0}
+      edgeSwipeThreshold={edgeReserve}
       onSwiper={(swiper) => {
         swiperRef.current = swiper;
         controller.attach(swiper);

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DropdownItem } from '../../models/dropdown_item';
 import { DropdownItemString } from '../../models/dropdown_item_string';
-import { SearchableDropdown } from './searchable_dropdown';
+import { filterOptionsLoosely, SearchableDropdown } from './searchable_dropdown';
 
 const items = [
   new DropdownItemString('Imprimir', 'Imprimir'),
@@ -15,7 +16,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function show(props: { filter?: boolean; selected?: DropdownItemString | null } = {}) {
+function show(props: { selected?: DropdownItemString | null } = {}) {
   const onChanged = vi.fn();
   render(
     <SearchableDropdown
@@ -24,7 +25,6 @@ function show(props: { filter?: boolean; selected?: DropdownItemString | null } 
       hint="Tipo de contacto"
       iconCodePoint={62642}
       onChanged={onChanged}
-      filter={props.filter ?? true}
       fillColor={0xfff6f6f6}
       accentColor={0xff075985}
     />,
@@ -38,25 +38,64 @@ const optionTexts = () =>
     .queryAllByRole('option')
     .map((o) => o.textContent);
 
-describe('SearchableDropdown', () => {
+const formasPago = [
+  new DropdownItem(1, 'Efectivo'),
+  new DropdownItem(2, 'Tarjeta de crédito'),
+  new DropdownItem(3, 'Tarjeta de débito'),
+  new DropdownItem(4, 'Transferencia electrónica'),
+];
+
+describe('filterOptionsLoosely', () => {
   it.each([
-    [true, ['Email']],
-    [false, ['Imprimir', 'Whatsapp', 'Email']],
-  ])(
-    'with filtering %s, typing narrows the options one second after the last key',
-    (filter, after) => {
-      const { field } = show({ filter });
-      fireEvent.click(field);
-      const search = screen.getByRole('textbox', { name: 'Buscar tipo de contacto' });
-      fireEvent.change(search, { target: { value: 'MA' } });
-      act(() => void vi.advanceTimersByTime(600));
-      fireEvent.change(search, { target: { value: 'MAIL' } });
-      act(() => void vi.advanceTimersByTime(999));
-      expect(optionTexts()).toEqual(['Imprimir', 'Whatsapp', 'Email']);
-      act(() => void vi.advanceTimersByTime(1));
-      expect(optionTexts()).toEqual(after);
-    },
-  );
+    ['', ['Efectivo', 'Tarjeta de crédito', 'Tarjeta de débito', 'Transferencia electrónica']],
+    ['credito', ['Tarjeta de crédito']],
+    ['DÉBITO', ['Tarjeta de débito']],
+    [' tarjeta ', ['Tarjeta de crédito', 'Tarjeta de débito']],
+    ['electronica', ['Transferencia electrónica']],
+    ['de', ['Tarjeta de crédito', 'Tarjeta de débito']],
+    ['cheque', []],
+  ])('"%s" keeps %j', (query, kept) => {
+    expect(filterOptionsLoosely(formasPago, query).map((o) => o.text)).toEqual(kept);
+  });
+});
+
+describe('SearchableDropdown', () => {
+  it('typing narrows the options one second after the last key, ignoring case', () => {
+    const { field } = show();
+    fireEvent.click(field);
+    const search = screen.getByRole('textbox', { name: 'Buscar tipo de contacto' });
+    fireEvent.change(search, { target: { value: 'MA' } });
+    act(() => void vi.advanceTimersByTime(600));
+    fireEvent.change(search, { target: { value: 'MAIL' } });
+    act(() => void vi.advanceTimersByTime(999));
+    expect(optionTexts()).toEqual(['Imprimir', 'Whatsapp', 'Email']);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(optionTexts()).toEqual(['Email']);
+  });
+
+  it('a list searched as typed narrows at every key, without waiting', () => {
+    render(
+      <SearchableDropdown
+        items={formasPago}
+        selected={null}
+        hint="Forma de pago"
+        iconCodePoint={62363}
+        onChanged={() => {}}
+        search="asTyped"
+        fillColor={0xfff6f6f6}
+        accentColor={0xff075985}
+      />,
+    );
+    fireEvent.click(screen.getByRole('combobox', { name: 'Forma de pago' }));
+    const search = screen.getByRole('textbox', { name: 'Buscar forma de pago' });
+    fireEvent.change(search, { target: { value: 'tarjeta' } });
+    expect(optionTexts()).toEqual(['Tarjeta de crédito', 'Tarjeta de débito']);
+    fireEvent.change(search, { target: { value: 'tarjeta de cre' } });
+    expect(optionTexts()).toEqual(['Tarjeta de crédito']);
+    fireEvent.change(search, { target: { value: 'vales' } });
+    // No timer was run: the options followed each key.
+    expect(optionTexts()).toEqual(['Sin resultados']);
+  });
 
   it('shows the hint, then the chosen text with a clear cross; the chosen option is highlighted', () => {
     const { field, onChanged } = show();

@@ -20,6 +20,7 @@ import {
 import { LucideIcon } from '../icons';
 import { AppTheme } from '../theme/app_theme';
 import { argbToCss, type Color, withAlpha } from '../theme/color';
+import { legibleColors } from '../theme/legible_colors';
 import { MyTextStyle } from './my_text_style';
 
 /** What a selector option needs: an id that tells options apart and the text it shows. */
@@ -37,8 +38,12 @@ export interface SearchableDropdownProps<T extends DropdownOption> {
   iconCodePoint: number;
   /** A choice, or null when the clear button removed it. */
   onChanged: (item: T | null) => void;
-  /** Narrow the options to those containing the search text, ignoring case. */
-  filter?: boolean;
+  /**
+   * How the search box narrows the options: once typing has paused, to those containing the
+   * text ignoring case (the default); or at every key, also ignoring accents, for a short
+   * list that is all at hand.
+   */
+  search?: 'afterPause' | 'asTyped';
   /** Shown under the field. */
   errorText?: string | null;
   /** Field fill. */
@@ -55,12 +60,29 @@ export interface SearchableDropdownProps<T extends DropdownOption> {
 export const FILTER_DELAY_MS = 1000;
 const MENU_MAX_HEIGHT = 350;
 const SEARCH_BOX_HEIGHT = 56;
+// The hint at this alpha reads 4.5:1 on the field's fill in both themes.
+const HINT_ALPHA = 160;
 
 /** The options whose text contains `query`, ignoring case. */
 export function filterOptions<T extends DropdownOption>(items: readonly T[], query: string): T[] {
   const wanted = query.toLocaleLowerCase();
   if (wanted === '') return [...items];
   return items.filter((item) => item.text.toLocaleLowerCase().includes(wanted));
+}
+
+/** Lower case without accents or surrounding blanks: "Crédito " and "credito" match. */
+function loose(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase().trim();
+}
+
+/** The options whose text contains `query`, ignoring case, accents and surrounding blanks. */
+export function filterOptionsLoosely<T extends DropdownOption>(
+  items: readonly T[],
+  query: string,
+): T[] {
+  const wanted = loose(query);
+  if (wanted === '') return [...items];
+  return items.filter((item) => loose(item.text).includes(wanted));
 }
 
 /**
@@ -73,7 +95,7 @@ export function SearchableDropdown<T extends DropdownOption>({
   hint,
   iconCodePoint,
   onChanged,
-  filter = true,
+  search = 'afterPause',
   errorText = null,
   fillColor,
   accentColor,
@@ -90,19 +112,20 @@ export function SearchableDropdown<T extends DropdownOption>({
   const list = useRef<HTMLUListElement>(null);
   const errorId = useId();
   const scheme = AppTheme.theme.scheme;
+  const legible = legibleColors(AppTheme.themeType);
   const accent = argbToCss(accentColor);
   const text = textStyle ?? MyTextStyle.titleSmall(scheme.onSurface);
 
-  // The options are narrowed only once typing has paused.
+  // The options are narrowed only once typing has paused, unless they follow every key.
   useEffect(() => {
-    if (typed === query) return;
+    if (search === 'asTyped' || typed === query) return;
     const timer = setTimeout(() => setQuery(typed), filterDelayMs);
     return () => clearTimeout(timer);
-  }, [typed, query, filterDelayMs]);
+  }, [search, typed, query, filterDelayMs]);
 
   const shown = useMemo(
-    () => (filter ? filterOptions(items, query) : [...items]),
-    [filter, items, query],
+    () => (search === 'asTyped' ? filterOptionsLoosely(items, typed) : filterOptions(items, query)),
+    [search, items, typed, query],
   );
 
   const openMenu = () => {
@@ -165,7 +188,7 @@ export function SearchableDropdown<T extends DropdownOption>({
           backgroundColor: argbToCss(fillColor),
           outline: 'none',
           boxShadow: error
-            ? `inset 0 0 0 1px ${argbToCss(scheme.error)}`
+            ? `inset 0 0 0 1px ${argbToCss(legible.error)}`
             : active
               ? `inset 0 0 0 1px ${accent}`
               : undefined,
@@ -180,7 +203,7 @@ export function SearchableDropdown<T extends DropdownOption>({
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            ...(selected ? {} : { color: argbToCss(withAlpha(scheme.onSurface, 150)) }),
+            ...(selected ? {} : { color: argbToCss(withAlpha(scheme.onSurface, HINT_ALPHA)) }),
           }}
         >
           {selected ? selected.text : hint}
@@ -193,6 +216,17 @@ export function SearchableDropdown<T extends DropdownOption>({
               event.stopPropagation();
               onChanged(null);
             }}
+            // Drawn 28 across; the touch target reaches 48, more towards the text than the arrow.
+            sx={{
+              '&::after': {
+                content: '""',
+                position: 'absolute',
+                top: -10,
+                bottom: -10,
+                insetInlineStart: -14,
+                insetInlineEnd: -6,
+              },
+            }}
           >
             <Close sx={{ fontSize: 18, color: iconColor }} />
           </IconButton>
@@ -203,7 +237,7 @@ export function SearchableDropdown<T extends DropdownOption>({
         <p
           id={errorId}
           style={{
-            ...MyTextStyle.bodySmall(scheme.error),
+            ...MyTextStyle.bodySmall(legible.error),
             margin: '4px 14px 0',
           }}
         >
@@ -252,6 +286,11 @@ export function SearchableDropdown<T extends DropdownOption>({
                 slotProps={{ htmlInput: { 'aria-label': `Buscar ${hint.toLocaleLowerCase()}` } }}
                 sx={{
                   '& .MuiInputBase-input': MyTextStyle.bodyMedium(),
+                  // "Buscar..." keeps its dots at the end in a right-to-left page.
+                  '& .MuiInputBase-input::placeholder': {
+                    unicodeBidi: 'plaintext',
+                    textAlign: AppTheme.textDirection === 'rtl' ? 'right' : 'left',
+                  },
                   '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: accent },
                 }}
               />
@@ -279,7 +318,7 @@ export function SearchableDropdown<T extends DropdownOption>({
                     selected={chosen}
                     onClick={() => choose(item)}
                     sx={{
-                      minHeight: 44,
+                      minHeight: 48,
                       '&.Mui-selected, &.Mui-selected:hover': {
                         backgroundColor: argbToCss(withAlpha(accentColor, 0x29)),
                       },

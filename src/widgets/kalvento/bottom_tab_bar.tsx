@@ -57,10 +57,13 @@ export function BottomTabBar({
             sx={{
               display: 'flex',
               alignItems: 'center',
+              justifyContent: 'center',
               gap: selected ? '8px' : 0,
-              height: 40,
+              // A thumb's target: 48 high, and 48 wide also while only the icon shows.
+              height: 48,
+              minWidth: 48,
               px: selected ? 1.75 : 1.25,
-              borderRadius: 20,
+              borderRadius: 24,
               backgroundColor: selected ? tint : 'transparent',
               color: css,
               transition: ['background-color', 'padding', 'gap']

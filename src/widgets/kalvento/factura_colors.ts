@@ -1,17 +1,15 @@
 import type { Color } from '../../helpers/theme/color';
+import { legibleColors } from '../../helpers/theme/legible_colors';
 import { ThemeType } from '../../helpers/theme/theme_type';
 
-// Material palette shades. The card's hues are red, blue-grey and blue 500, and the dialog's
-// confirm colour is the brand blue; where one reads below 4.5:1 (white text on a pill, the
-// light page, the dark dialog) the nearest shade of the same hue that reaches it is used.
-const RED_200 = 0xffef9a9a;
+// Material palette shades. The card's hues are red, blue-grey and blue 500; where one reads
+// below 4.5:1 (white text on a pill, the light page) a shade of the same hue that reaches it
+// is used. The dialog shares the other dialogs' buttons.
 const RED_500 = 0xfff44336;
 const RED_700 = 0xffd32f2f;
 const BLUE_GREY_300 = 0xff90a4ae;
 const BLUE_GREY_700 = 0xff455a64;
 const BLUE_700 = 0xff1976d2;
-const BRAND = 0xff075985;
-const BRAND_ON_DARK = 0xff9acbfa;
 
 export interface FacturaColors {
   /** The stamping date's text. */
@@ -33,16 +31,16 @@ const LIGHT: FacturaColors = {
   ...PILLS,
   date: BLUE_GREY_700,
   total: RED_700,
-  cancel: RED_700,
-  send: BRAND,
+  cancel: legibleColors(ThemeType.light).dialogCancel,
+  send: legibleColors(ThemeType.light).dialogConfirm,
 };
 
 const DARK: FacturaColors = {
   ...PILLS,
   date: BLUE_GREY_300,
   total: RED_500,
-  cancel: RED_200,
-  send: BRAND_ON_DARK,
+  cancel: legibleColors(ThemeType.dark).dialogCancel,
+  send: legibleColors(ThemeType.dark).dialogConfirm,
 };
 
 export function facturaColors(type: ThemeType): FacturaColors {

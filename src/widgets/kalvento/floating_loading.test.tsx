@@ -1,5 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppTheme } from '../../helpers/theme/app_theme';
+import { ThemeType } from '../../helpers/theme/theme_type';
 import { createContextHost } from '../../helpers/widgets/context_host';
 import { installPlatform } from '../../platform';
 import { memoryPlatform } from '../../platform/memory';
@@ -41,6 +43,23 @@ describe('CustomLoadingOverlay', () => {
     act(() => overlay.hide());
     expect(layers()).toHaveLength(0);
     expect(overlay.entry).toBeNull();
+  });
+
+  it.each([
+    // White at 0.9 in the light theme; the dark page's colour at 0.9 in the dark one, where
+    // the brand blue (2.4:1 there) gives way to its nearest tone that reads.
+    [ThemeType.light, 'rgba(255, 255, 255, 0.902)', 'rgb(7, 89, 133)'],
+    [ThemeType.dark, 'rgba(22, 22, 22, 0.902)', 'rgb(93, 154, 201)'],
+  ])('in the %s theme its sheet is %s and "Cargando..." %s', (type, sheet, text) => {
+    AppTheme.setThemeType(type);
+    try {
+      const host = mountHost();
+      act(() => new CustomLoadingOverlay(host.context).show());
+      expect((layers()[0] as HTMLElement).style.backgroundColor).toBe(sheet);
+      expect(screen.getByText('Cargando...').closest('span')?.style.color).toBe(text);
+    } finally {
+      AppTheme.setThemeType(ThemeType.light);
+    }
   });
 
   it('does nothing when hidden while not shown', () => {

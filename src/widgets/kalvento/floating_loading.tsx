@@ -1,15 +1,20 @@
 import { useSyncExternalStore } from 'react';
 import type { LoadingOverlay } from '../../controllers/page_feedback';
 import type { BuildContext, OverlayLayer } from '../../framework/build_context';
+import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss, Colors } from '../../helpers/theme/color';
 import { CustomTheme } from '../../helpers/theme/custom_theme';
+import { legibleColors } from '../../helpers/theme/legible_colors';
+import { ThemeType } from '../../helpers/theme/theme_type';
 import { FadingCircle } from '../../helpers/widgets/fading_circle';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
 import { platform } from '../../platform';
 
 const SPINNER_BLUE = Colors.blue500;
-const SURFACE = 0xe6ffffff;
+// White at 0.9 over the light page; in the dark theme the dark page's colour at the same
+// opacity, so the overlay does not flash a light sheet over a dark screen.
+const SURFACE = { [ThemeType.light]: 0xe6ffffff, [ThemeType.dark]: 0xe6161616 } as const;
 
 /**
  * The full-screen, touch-blocking "Cargando..." layer shown while the user must wait.
@@ -55,7 +60,10 @@ export class CustomLoadingOverlay implements LoadingOverlay {
 
 function LoadingLayer({ overlay }: { overlay: CustomLoadingOverlay }) {
   const progress = useSyncExternalStore(overlay.subscribe, () => overlay.progressText);
-  const brand = overlay.customTheme.brandColor;
+  const type = AppTheme.themeType;
+  // The brand colour, toned where it would not read on the sheet.
+  const brand =
+    type === ThemeType.light ? overlay.customTheme.brandColor : legibleColors(type).overlayText;
   return (
     <div
       role="progressbar"
@@ -63,7 +71,7 @@ function LoadingLayer({ overlay }: { overlay: CustomLoadingOverlay }) {
       style={{
         position: 'absolute',
         inset: 0,
-        backgroundColor: argbToCss(SURFACE),
+        backgroundColor: argbToCss(SURFACE[type]),
         pointerEvents: 'auto',
         touchAction: 'none',
         display: 'flex',

@@ -236,7 +236,7 @@ function LoadingRow({
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
       {failed ? (
-        <Button onClick={() => controller.retry()} sx={{ textTransform: 'none' }}>
+        <Button onClick={() => controller.retry()} sx={{ textTransform: 'none', minHeight: 48 }}>
           Reintentar
         </Button>
       ) : (

@@ -21,14 +21,31 @@ import {
 } from '../../controllers/print_controller';
 import { useController } from '../../framework/use_controller';
 import { AppTheme } from '../../helpers/theme/app_theme';
-import { argbToCss, type Color, Colors } from '../../helpers/theme/color';
+import { argbToCss, type Color } from '../../helpers/theme/color';
+import { legibleColors } from '../../helpers/theme/legible_colors';
 import { Centered } from '../../helpers/widgets/centered';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
 import type { BluetoothPrinter } from '../../printing/pos_printer';
 import { VirtualReceiptView } from './virtual_receipt_view';
 
-const RED: Color = Colors.red500;
+/**
+ * MUI places an outlined field's label, its notch and a select's arrow from the left; a
+ * right-to-left page takes them from the right.
+ */
+const RTL_SELECT = {
+  '& .MuiInputLabel-root': { left: 'auto', right: 0, transformOrigin: 'top right' },
+  '& .MuiInputLabel-root.MuiInputLabel-shrink': { transform: 'translate(-14px, -9px) scale(0.75)' },
+  '& .MuiOutlinedInput-notchedOutline': { textAlign: 'right' },
+  '& .MuiSelect-icon': { right: 'auto', left: 7 },
+  '& .MuiSelect-select.MuiSelect-select.MuiSelect-select': {
+    paddingRight: '14px',
+    paddingLeft: '32px',
+  },
+} as const;
+
+// A thumb's target for the buttons, the rows and the menu's entries.
+const TOUCH = 48;
 
 export interface PrintDialogProps {
   open: boolean;
@@ -50,7 +67,16 @@ export function PrintDialog({ open, onClose, ...inputs }: PrintDialogProps) {
       aria-labelledby={titleId}
       slotProps={{
         paper: {
-          sx: { width: '90vw', height: '80vh', maxWidth: 'none', maxHeight: 'none', margin: 0 },
+          sx: {
+            width: '90vw',
+            height: '80vh',
+            maxWidth: 'none',
+            maxHeight: 'none',
+            margin: 0,
+            // MUI lightens raised surfaces in the dark theme; the colours are chosen for the surface.
+            backgroundColor: argbToCss(AppTheme.theme.scheme.surface),
+            backgroundImage: 'none',
+          },
         },
       }}
     >
@@ -91,9 +117,10 @@ function PrintDialogBody({
         label="Tamaño de papel"
         value={c._paperSize}
         onChange={(event) => c.selectPaperSize(event.target.value as PaperSize)}
+        sx={AppTheme.textDirection === 'rtl' ? RTL_SELECT : undefined}
       >
         {c._paperSizes.map((size) => (
-          <MenuItem key={size} value={size}>
+          <MenuItem key={size} value={size} sx={{ minHeight: TOUCH }}>
             {size}
           </MenuItem>
         ))}
@@ -109,7 +136,10 @@ function PrintDialogBody({
           </TextButton>
         )}
         <span style={{ flex: 1 }} />
-        <TextButton onClick={() => onClose(false)} color={RED}>
+        <TextButton
+          onClick={() => onClose(false)}
+          color={legibleColors(AppTheme.themeType).dialogCancel}
+        >
           Cerrar ventana
         </TextButton>
       </div>
@@ -161,17 +191,37 @@ function PrinterRow({
   return (
     <ListItem
       disablePadding
+      // MUI places the print button and the room left for it from the right; these follow
+      // the text direction, so the button takes the row's end in right-to-left pages too.
+      sx={{
+        textAlign: 'start',
+        '& .MuiListItemSecondaryAction-root': { right: 'auto', insetInlineEnd: 16 },
+        '&& > .MuiListItemButton-root': {
+          paddingLeft: 0,
+          paddingRight: 0,
+          paddingInlineStart: '16px',
+          paddingInlineEnd: chosen ? '64px' : '16px',
+        },
+      }}
       secondaryAction={
         chosen && (
           <Tooltip title="Imprimir">
-            <IconButton edge="end" aria-label="Imprimir" onClick={onPrint}>
+            <IconButton
+              aria-label="Imprimir"
+              onClick={onPrint}
+              sx={{ width: TOUCH, height: TOUCH, marginInlineEnd: '-12px' }}
+            >
               <PrintIcon />
             </IconButton>
           </Tooltip>
         )
       }
     >
-      <ListItemButton selected={chosen} onClick={onChoose}>
+      <ListItemButton
+        selected={chosen}
+        onClick={onChoose}
+        sx={{ textAlign: 'start', minHeight: TOUCH }}
+      >
         <ListItemIcon sx={{ minWidth: 40 }}>
           <BluetoothIcon />
         </ListItemIcon>
@@ -194,7 +244,10 @@ function TextButton({
   onClick: () => void;
 }) {
   return (
-    <Button onClick={onClick} sx={{ textTransform: 'none', color: argbToCss(color) }}>
+    <Button
+      onClick={onClick}
+      sx={{ textTransform: 'none', color: argbToCss(color), minHeight: TOUCH }}
+    >
       <MyText textType="labelLarge" color={color}>
         {children}
       </MyText>

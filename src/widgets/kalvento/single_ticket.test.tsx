@@ -61,9 +61,10 @@ function menuLabels(card: HTMLElement): string[] | null {
 }
 
 describe('SingleTicket', () => {
+  // Amber, blue grey, green, grey and blue 500 toned until white reads on them at 4.5:1.
   it.each([
-    ['PENDIENTE', false, 'rgb(255, 193, 7)', 'NO ENVIADO', 'rgb(158, 158, 158)'],
-    ['FACTURADO', true, 'rgb(96, 125, 139)', 'ENVIADO', 'rgb(76, 175, 80)'],
+    ['PENDIENTE', false, 'rgb(150, 112, 0)', 'NO ENVIADO', 'rgb(118, 118, 118)'],
+    ['FACTURADO', true, 'rgb(93, 122, 136)', 'ENVIADO', 'rgb(33, 136, 47)'],
   ])(
     'status %s, sent %s: status and sent labels in their colours',
     (estatus, enviado, statusFill, sent, sentFill) => {
@@ -71,7 +72,7 @@ describe('SingleTicket', () => {
       expect([fillOf(card, estatus), fillOf(card, sent), fillOf(card, '5512345678')]).toEqual([
         statusFill,
         sentFill,
-        'rgb(33, 150, 243)',
+        'rgb(0, 122, 204)',
       ]);
       expect(within(card).getByText('$ 150.50')).toBeTruthy();
     },

@@ -3,19 +3,24 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import type { LoadingOverlay, PageMessage } from '../../controllers/page_feedback';
 import { INVOICED, type TicketActions, ticketMenu } from '../../controllers/ticket_actions';
 import { AppTheme } from '../../helpers/theme/app_theme';
-import { type Color, Colors } from '../../helpers/theme/color';
-import { CustomTheme } from '../../helpers/theme/custom_theme';
+import { argbToCss, Colors } from '../../helpers/theme/color';
+import { legibleColors } from '../../helpers/theme/legible_colors';
 import { MyText } from '../../helpers/widgets/my_text';
 import { DynamicPopupMenu } from './DynamicPopupMenu';
 import { PrintDialog } from './print_dialog';
 import { StatusLabel } from './status_widget';
+import { ticketColors } from './ticket_colors';
 
-const { blue500: BLUE, blueGrey500: BLUE_GREY, amber500: AMBER, green500: GREEN } = Colors;
-const { grey500: GREY, red500: RED, white: WHITE } = Colors;
+const WHITE = Colors.white;
+
+/** Codes and amounts read left to right, also inside a right-to-left page. */
+function Ltr({ children }: { children: ReactNode }) {
+  return <bdi dir="ltr">{children}</bdi>;
+}
 
 export interface SingleTicketProps {
   cantidad: string;
@@ -43,7 +48,6 @@ type Request = 'delete' | 'send';
 /** One ticket: its values, status labels and, while it is not invoiced, its actions. */
 export function SingleTicket(props: SingleTicketProps) {
   const { id, estatus, tipoContacto, tieneacciones = true, actions } = props;
-  const [customTheme] = useState(() => new CustomTheme());
   // The kind outlives `open`, so the dialog keeps its texts while it fades out.
   const [dialog, setDialog] = useState<{ kind: Request; open: boolean }>({
     kind: 'delete',
@@ -52,6 +56,7 @@ export function SingleTicket(props: SingleTicketProps) {
   const ask = (kind: Request) => setDialog({ kind, open: true });
   const [printing, setPrinting] = useState(false);
   const onBackground = AppTheme.theme.scheme.onBackground;
+  const colors = ticketColors(AppTheme.themeType);
 
   const answer = (yes: boolean) => {
     if (!dialog.open) return;
@@ -81,7 +86,7 @@ export function SingleTicket(props: SingleTicketProps) {
           <MyText.bodyMedium fontWeight={600} letterSpacing={0}>
             {props.codigo}
           </MyText.bodyMedium>
-          <MyText.bodySmall fontWeight={600} color={BLUE_GREY}>
+          <MyText.bodySmall fontWeight={600} color={colors.formaPago}>
             {props.formaPago}
           </MyText.bodySmall>
           <MyText.bodySmall fontWeight={600}>{tipoContacto}</MyText.bodySmall>
@@ -89,7 +94,7 @@ export function SingleTicket(props: SingleTicketProps) {
             <div style={{ marginTop: 2 }}>
               <StatusLabel
                 text={props.contacto}
-                color={BLUE}
+                color={colors.contactLabel}
                 textColor={WHITE}
                 fontSize={11}
                 alignment="centerLeft"
@@ -107,13 +112,13 @@ export function SingleTicket(props: SingleTicketProps) {
             flexShrink: 0,
           }}
         >
-          <MyText.bodyLarge fontWeight={600} letterSpacing={0} color={RED}>
-            {`$ ${props.cantidad}`}
+          <MyText.bodyLarge fontWeight={600} letterSpacing={0} color={colors.amount}>
+            <Ltr>{`$ ${props.cantidad}`}</Ltr>
           </MyText.bodyLarge>
           {estatus !== '' && (
             <StatusLabel
               text={estatus}
-              color={estatus === INVOICED ? BLUE_GREY : AMBER}
+              color={estatus === INVOICED ? colors.invoicedLabel : colors.pendingLabel}
               textColor={WHITE}
               fontSize={12}
               alignment="center"
@@ -121,7 +126,7 @@ export function SingleTicket(props: SingleTicketProps) {
           )}
           <StatusLabel
             text={props.enviado ? 'ENVIADO' : 'NO ENVIADO'}
-            color={props.enviado ? GREEN : GREY}
+            color={props.enviado ? colors.sentLabel : colors.notSentLabel}
             textColor={WHITE}
             fontSize={10}
             alignment="center"
@@ -142,7 +147,6 @@ export function SingleTicket(props: SingleTicketProps) {
             : '¿Seguro que desea eliminar?'
         }
         confirm={dialog.kind === 'send' ? 'Enviar' : 'Eliminar'}
-        confirmColor={customTheme.brandColor}
         onAnswer={answer}
       />
       <PrintDialog
@@ -161,22 +165,31 @@ interface ConfirmDialogProps {
   title: string;
   question: string;
   confirm: string;
-  confirmColor: Color;
   onAnswer: (yes: boolean) => void;
 }
 
+// Text buttons a thumb can hit.
+const DIALOG_BUTTON = { textTransform: 'none', minHeight: 48 } as const;
+
 /** Asks before a request; dismissing it is a no. */
-function ConfirmDialog({
-  open,
-  title,
-  question,
-  confirm,
-  confirmColor,
-  onAnswer,
-}: ConfirmDialogProps) {
+function ConfirmDialog({ open, title, question, confirm, onAnswer }: ConfirmDialogProps) {
   const titleId = useId();
+  const colors = legibleColors(AppTheme.themeType);
   return (
-    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby={titleId}>
+    <Dialog
+      open={open}
+      onClose={() => onAnswer(false)}
+      aria-labelledby={titleId}
+      slotProps={{
+        // MUI lightens raised surfaces in the dark theme; the colours are chosen for the surface.
+        paper: {
+          sx: {
+            backgroundColor: argbToCss(AppTheme.theme.scheme.surface),
+            backgroundImage: 'none',
+          },
+        },
+      }}
+    >
       <DialogTitle id={titleId} component="div">
         <MyText textType="titleLarge">{title}</MyText>
       </DialogTitle>
@@ -184,13 +197,13 @@ function ConfirmDialog({
         <MyText.titleSmall>{question}</MyText.titleSmall>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ textTransform: 'none' }}>
-          <MyText textType="titleMedium" color={RED}>
+        <Button onClick={() => onAnswer(false)} sx={DIALOG_BUTTON}>
+          <MyText textType="titleMedium" color={colors.dialogCancel}>
             Cancelar
           </MyText>
         </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ textTransform: 'none' }}>
-          <MyText textType="titleMedium" color={confirmColor}>
+        <Button onClick={() => onAnswer(true)} sx={DIALOG_BUTTON}>
+          <MyText textType="titleMedium" color={colors.dialogConfirm}>
             {confirm}
           </MyText>
         </Button>

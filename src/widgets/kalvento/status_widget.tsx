@@ -8,6 +8,9 @@ import { MyText } from '../../helpers/widgets/my_text';
 /** Where the label sits in the space it is given. */
 export type LabelAlignment = 'center' | 'centerLeft';
 
+/** The smallest text a shrunk label is drawn at; past it the text is cut with an ellipsis. */
+export const MIN_READABLE_FONT_SIZE = 9;
+
 export interface StatusLabelProps {
   text: string;
   color: Color;
@@ -17,6 +20,22 @@ export interface StatusLabelProps {
   textColor?: Color;
   /** Shrinks the label, never grows it, so it fits the width it is given. */
   scaleDown?: boolean;
+}
+
+/** How a label of `needed` width is fitted into `available`: a scale, and a width cut when even the smallest scale is too wide. */
+export function fitLabel(
+  needed: number,
+  available: number,
+  fontSize: number,
+): { scale: number; maxWidth: number | undefined } {
+  if (needed <= available || needed <= 0 || available <= 0) {
+    return { scale: 1, maxWidth: undefined };
+  }
+  const least = Math.min(1, MIN_READABLE_FONT_SIZE / fontSize);
+  const scale = available / needed;
+  if (scale >= least) return { scale, maxWidth: undefined };
+  // Drawn at the smallest readable size, the box is as wide as the column allows.
+  return { scale: least, maxWidth: available / least };
 }
 
 /** The coloured pill of the ticket and invoice cards. */
@@ -29,7 +48,8 @@ export function StatusLabel({
 }: StatusLabelProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const { scale, height } = useScaleDown(outer, inner, scaleDown, text);
+  const words = useRef<HTMLSpanElement>(null);
+  const { scale, height, maxWidth } = useScaleDown(outer, inner, words, scaleDown, text, fontSize);
   // The label's own side: the left, or the right in a right-to-left page.
   const start = AppTheme.textDirection === 'rtl' ? 'right' : 'left';
   return (
@@ -50,6 +70,7 @@ export function StatusLabel({
         ref={inner}
         style={{
           flexShrink: 0,
+          maxWidth,
           transform: scale < 1 ? `scale(${scale})` : undefined,
           transformOrigin: alignment === 'center' ? 'top center' : `top ${start}`,
         }}
@@ -58,10 +79,22 @@ export function StatusLabel({
           color={color}
           borderRadiusAll={Constant.containerRadius.large}
           padding="3px 10px"
-          style={{ display: 'inline-block', whiteSpace: 'nowrap' }}
+          style={{ display: 'block', whiteSpace: 'nowrap', maxWidth: '100%' }}
         >
           <MyText.bodySmall fontWeight={600} fontSize={fontSize} color={Colors.white}>
-            {text}
+            <span
+              ref={words}
+              // An address or a name reads from its own start, and is cut at its own end.
+              dir="auto"
+              style={{
+                display: 'block',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {text}
+            </span>
           </MyText.bodySmall>
         </MyContainer>
       </div>
@@ -69,32 +102,47 @@ export function StatusLabel({
   );
 }
 
+interface Fit {
+  scale: number;
+  height: number | undefined;
+  maxWidth: number | undefined;
+}
+
 function useScaleDown(
   outer: RefObject<HTMLDivElement | null>,
   inner: RefObject<HTMLDivElement | null>,
+  words: RefObject<HTMLSpanElement | null>,
   enabled: boolean,
   text: string,
-): { scale: number; height: number | undefined } {
-  const [fit, setFit] = useState<{ scale: number; height: number | undefined }>({
-    scale: 1,
-    height: undefined,
-  });
+  fontSize: number,
+): Fit {
+  const [fit, setFit] = useState<Fit>({ scale: 1, height: undefined, maxWidth: undefined });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text changes the width to fit
   useLayoutEffect(() => {
-    if (!enabled || !outer.current || !inner.current) return;
+    if (!enabled || !outer.current || !inner.current || !words.current) return;
     const box = outer.current;
     const content = inner.current;
+    const line = words.current;
     const measure = () => {
       const available = box.clientWidth;
-      const needed = content.offsetWidth;
-      const scale = needed > available && needed > 0 ? available / needed : 1;
-      setFit({ scale, height: scale < 1 ? content.offsetHeight * scale : undefined });
+      // The width the whole text wants, also while it is cut.
+      const needed = content.offsetWidth - line.clientWidth + line.scrollWidth;
+      const { scale, maxWidth } = fitLabel(needed, available, fontSize);
+      const drawnHeight = content.offsetHeight;
+      setFit((previous) => {
+        const height = scale < 1 ? drawnHeight * scale : undefined;
+        return previous.scale === scale &&
+          previous.maxWidth === maxWidth &&
+          previous.height === height
+          ? previous
+          : { scale, height, maxWidth };
+      });
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
-  }, [enabled, outer, inner, text]);
+  }, [enabled, outer, inner, words, text, fontSize]);
   return fit;
 }

@@ -8,6 +8,7 @@ import { LucideCodePoint, LucideIcon } from '../../helpers/icons';
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../../helpers/theme/color';
 import type { CustomTheme } from '../../helpers/theme/custom_theme';
+import { legibleColors } from '../../helpers/theme/legible_colors';
 import { MyButton } from '../../helpers/widgets/my_button';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
@@ -82,7 +83,7 @@ export function TicketForm({
               selected={c.selectedFormaPago}
               hint="Forma de pago"
               iconCodePoint={LucideCodePoint.formaPago}
-              filter={false}
+              search="asTyped"
               onChanged={(option) => c.chooseFormaPago(option)}
               errorText={c.formKey.errorOf('formaPago')}
               fillColor={customTheme.cardColor}
@@ -189,7 +190,8 @@ function FormTextField({
         },
         input: {
           startAdornment: (
-            <InputAdornment position="start">
+            // Its gap on the text's side, also in a right-to-left page.
+            <InputAdornment position="start" sx={{ mr: 0, marginInlineEnd: 1 }}>
               <LucideIcon codePoint={iconCodePoint} size={20} color={scheme.onSurfaceVariant} />
             </InputAdornment>
           ),
@@ -205,10 +207,11 @@ function FormTextField({
           border: `1px solid ${brand}`,
         },
         '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': {
-          border: `1px solid ${argbToCss(scheme.error)}`,
+          border: `1px solid ${argbToCss(legibleColors(AppTheme.themeType).error)}`,
         },
         '& .MuiInputBase-input': MyTextStyle.titleSmall(scheme.onSurface),
-        '& .MuiInputBase-input::placeholder': { opacity: 0.6 },
+        // At this opacity the hint reads 4.5:1 on the field's fill in both themes.
+        '& .MuiInputBase-input::placeholder': { opacity: 0.63 },
       }}
     />
   );

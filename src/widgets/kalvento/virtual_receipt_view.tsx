@@ -87,7 +87,7 @@ export function VirtualReceiptView({
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} sx={{ textTransform: 'none' }}>
+        <Button onClick={onClose} sx={{ textTransform: 'none', minHeight: 48 }}>
           <MyText textType="titleMedium">Cerrar</MyText>
         </Button>
       </DialogActions>
