@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD } from '../sandbox/app';
+import { report, runsNote } from './results';
 
 const RUNS = 11;
 const dist = process.env.BENCH_DIST || 'dist';
@@ -141,3 +142,21 @@ console.log(
     ? `  charts chunk ${chunk.file}: ${(chunk.raw / 1024).toFixed(1)} KB raw, ${(chunk.gzip / 1024).toFixed(1)} KB gzip`
     : '  charts chunk: not found in the build',
 );
+
+// For the table of `npm run bench`.
+const figure = (name: string, runs: Record<string, number>[], key: string) => {
+  const values = runs.map((r) => r[key] as number);
+  return {
+    group: 'Dashboard (4x CPU)',
+    name,
+    value: median(values),
+    unit: 'ms' as const,
+    note: runsNote(values),
+  };
+};
+report([
+  figure('tap on INICIAR SESIÓN -> counters shown', tapped, 'counters'),
+  figure('tap on INICIAR SESIÓN -> charts drawn', tapped, 'charts'),
+  figure('navigation (signed in) -> counters shown', started, 'counters'),
+  figure('navigation (signed in) -> charts drawn', started, 'charts'),
+]);

@@ -16,6 +16,7 @@ import { EscGenerator } from '../src/printing/esc_generator';
 import { decodePngRgba } from '../src/printing/png_rgba';
 import type { RgbaImage } from '../src/printing/rgba_image';
 import { canvas, random, receiptLike } from '../src/printing/testing/images';
+import { type Figure, report } from './results';
 
 interface Candidate {
   name: string;
@@ -217,3 +218,38 @@ bitmaps.forEach((b, i) => {
     if (note) console.log(`${b.label}: ${p.candidate.name} ${note}`);
   }
 });
+
+// For the table of `npm run bench`.
+const figures: Figure[] = [];
+bitmaps.forEach((b, i) => {
+  const base = ours?.times[i];
+  if (base === undefined) return;
+  const obvious = plain?.times[i];
+  if (obvious !== undefined) {
+    figures.push({
+      group: 'Encoder (Node)',
+      name: `${b.label}: speed / the plain bit-packing loop`,
+      value: obvious / base,
+      unit: 'x',
+      goal: 'at least 1x',
+      met: obvious / base >= 1,
+      note: `${ms(base)} ms against ${ms(obvious)} ms`,
+    });
+  }
+  const fastest = peers
+    .map((p) => ({ name: p.candidate.name, t: p.times[i] }))
+    .filter((p): p is { name: string; t: number } => p.t !== undefined)
+    .sort((x, y) => x.t - y.t)[0];
+  if (fastest) {
+    figures.push({
+      group: 'Encoder (Node)',
+      name: `${b.label}: speed / the fastest other encoder`,
+      value: fastest.t / base,
+      unit: 'x',
+      goal: 'above 1x (the fastest)',
+      met: fastest.t > base,
+      note: fastest.name,
+    });
+  }
+});
+report(figures);

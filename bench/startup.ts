@@ -1,13 +1,22 @@
-// Start-up speed: navigation -> interactive login screen, and -> home shell for a signed-in
-// merchant, in Chromium with 4x CPU throttling; plus the initial JavaScript size, gzipped.
-import { readFileSync } from 'node:fs';
+// Start-up speed as a ratio: navigation -> interactive login screen, and -> home shell for a
+// signed-in merchant, each divided by the same measure of a floor page (the app's React and
+// MUI rendering one text and one button, built with the app's Vite and served the same way),
+// in Chromium with 4x CPU throttling. The three take turns run by run, so that a slow phase of
+// the machine hits all of them. Also the initial JavaScript size, gzipped. BENCH_DIST names
+// the build (default dist).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD } from '../sandbox/app';
+import { precompress } from '../scripts/precompress';
+import { buildFloor } from './floor/build';
+import { benchDist, type Figure, median, report, runsNote } from './results';
 
 const RUNS = 11;
-const dist = 'dist';
+const GOALS = { login: 1.3, home: 1.6 } as const;
+const dist = benchDist();
 
 function initialJavaScript(): { files: string[]; raw: number; gzip: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -38,35 +47,45 @@ async function timeTo(page: Page, url: string, selector: string): Promise<number
     requestAnimationFrame(check);
   })()`);
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
-  );
-  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  // Polled with plain evaluations: the app's policy refuses the eval behind waitForFunction.
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const shown = (await page.evaluate('window.__shownAt')) as number | undefined;
+    if (shown !== undefined) return shown;
+    if (Date.now() > deadline) throw new Error(`${selector} never showed at ${url}`);
+    await page.waitForTimeout(20);
+  }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
-
-const sandbox = await buildSandbox({ db: ':memory:', seed: 'demo', distDir: dist });
-const url = await sandbox.listen(0);
+const floorDir = mkdtempSync(join(tmpdir(), 'kalvento-floor-'));
+await buildFloor(floorDir, [precompress()]);
+const app = await buildSandbox({ db: ':memory:', seed: 'demo', distDir: dist });
+const floor = await buildSandbox({ db: ':memory:', distDir: floorDir });
+const appUrl = await app.listen(0);
+const floorUrl = await floor.listen(0);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 
-async function measure(signedIn: boolean): Promise<number[]> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    if (signedIn) {
+type Target = 'floor' | 'login' | 'home';
+const SELECTORS: Record<Target, string> = {
+  floor: 'button',
+  login: 'input[aria-label="Correo electrónico"]',
+  home: '[role="tablist"]',
+};
+
+async function measure(browser: Browser, target: Target): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-MX',
+  });
+  try {
+    if (target === 'home') {
       const setup = await context.newPage();
-      await setup.goto(url);
+      await setup.goto(appUrl);
       await setup.getByLabel('Correo electrónico').fill(DEMO_EMAIL);
       await setup.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
       await setup.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
@@ -76,34 +95,94 @@ async function measure(signedIn: boolean): Promise<number[]> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const selector = signedIn ? '[role="tablist"]' : 'input[aria-label="Correo electrónico"]';
-    times.push(await timeTo(page, url, selector));
+    return await timeTo(page, target === 'floor' ? floorUrl : appUrl, SELECTORS[target]);
+  } finally {
     await context.close();
   }
-  return times;
 }
 
-const login = await measure(false);
-const home = await measure(true);
-await browser.close();
-await sandbox.close();
+const times: Record<Target, number[]> = { floor: [], login: [], home: [] };
+try {
+  for (let run = 0; run < RUNS; run++) {
+    // A different one goes first each run.
+    const order: Target[] = ['floor', 'login', 'home'];
+    for (let k = 0; k < order.length; k++) {
+      const target = order[(k + run) % order.length] as Target;
+      times[target].push(await measure(browser, target));
+    }
+  }
+} finally {
+  await browser.close();
+  await app.close();
+  await floor.close();
+  rmSync(floorDir, { recursive: true, force: true });
+}
 
 const js = initialJavaScript();
+const floorMs = median(times.floor);
+const ratio = (target: 'login' | 'home') => median(times[target]) / floorMs;
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
-console.log('\nStart-up (Chromium, 4x CPU throttling, median of %d runs)', RUNS);
+const runs = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
+console.log('\nStart-up (Chromium, 4x CPU throttling, median of %d runs each, taking turns)', RUNS);
 console.log(
-  '  navigation -> interactive login screen : %s  (runs: %s)',
-  fmt(median(login)),
-  login.map((t) => t.toFixed(0)).join(', '),
+  '  navigation -> floor page interactive (one text, one button) : %s  (runs: %s)',
+  fmt(floorMs),
+  runs(times.floor),
 );
-console.log(
-  '  navigation -> home shell (signed in)   : %s  (runs: %s)',
-  fmt(median(home)),
-  home.map((t) => t.toFixed(0)).join(', '),
-);
+for (const target of ['login', 'home'] as const) {
+  console.log(
+    '  navigation -> %s : %s = %sx the floor  (goal: at most %sx; runs: %s)',
+    target === 'login'
+      ? 'interactive login screen              '
+      : 'home shell (signed in)                 ',
+    fmt(median(times[target])),
+    ratio(target).toFixed(2),
+    GOALS[target],
+    runs(times[target]),
+  );
+}
 console.log(
   '  initial JavaScript: %d files, %s KB raw, %s KB gzip',
   js.files.length,
   (js.raw / 1024).toFixed(1),
   (js.gzip / 1024).toFixed(1),
 );
+
+const GROUP = 'Start-up (4x CPU)';
+const figures: Figure[] = [
+  {
+    group: GROUP,
+    name: 'login screen interactive / floor page',
+    value: ratio('login'),
+    unit: 'x',
+    goal: `at most ${GOALS.login}x`,
+    met: ratio('login') <= GOALS.login,
+    note: `${fmt(median(times.login))} / ${fmt(floorMs)}`,
+  },
+  {
+    group: GROUP,
+    name: 'home shell interactive / floor page',
+    value: ratio('home'),
+    unit: 'x',
+    goal: `at most ${GOALS.home}x`,
+    met: ratio('home') <= GOALS.home,
+    note: `${fmt(median(times.home))} / ${fmt(floorMs)}`,
+  },
+  ...(['floor', 'login', 'home'] as const).map(
+    (target): Figure => ({
+      group: GROUP,
+      name: `  navigation -> ${target === 'floor' ? 'floor page' : target === 'login' ? 'login screen' : 'home shell'} interactive`,
+      value: median(times[target]),
+      unit: 'ms',
+      note: runsNote(times[target]),
+    }),
+  ),
+  {
+    group: GROUP,
+    name: '  initial JavaScript, gzip',
+    value: js.gzip / 1024,
+    unit: 'KB',
+    note: `${js.files.length} files, ${(js.raw / 1024).toFixed(1)} KB raw`,
+  },
+];
+report(figures);

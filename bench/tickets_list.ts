@@ -4,6 +4,7 @@
 // Run with `npx tsx bench/tickets_list.ts` after `VITE_VIRTUAL_PRINTER=on npx vite build`.
 import { chromium, type Response } from '@playwright/test';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD } from '../sandbox/app';
+import { benchDist, median, report } from './results';
 
 const EXTRA_TICKETS = 10_000;
 const PAGE_TIMEOUT_MS = 15_000;
@@ -12,7 +13,9 @@ const sandbox = await buildSandbox({
   db: ':memory:',
   seed: 'demo',
   seedTickets: EXTRA_TICKETS,
-  distDir: 'dist',
+  distDir: benchDist(),
+  // The page requests are counted from the sandbox's record.
+  record: true,
 });
 const origin = await sandbox.listen(0);
 const browser = await chromium.launch({
@@ -111,6 +114,37 @@ try {
     { figure: 'per page: render ms (median / p95 / mean)', value: stats(renderMs) },
     { figure: 'per page: request + render ms (median / p95 / mean)', value: stats(total) },
     { figure: 'scrolling to the end (s)', value: totalS.toFixed(1) },
+  ]);
+  const GROUP = 'Ticket list (10,035 tickets)';
+  report([
+    {
+      group: GROUP,
+      name: 'DOM rows mounted at the end (cards)',
+      value: rowsMounted,
+      unit: '',
+      note: `${itemsMounted} list items; last card ${lastCode ?? '-'}`,
+    },
+    {
+      group: GROUP,
+      name: 'JS heap at the end',
+      value: heapAfter,
+      unit: 'MB',
+      note: `after page 1: ${heapBefore.toFixed(1)} MB`,
+    },
+    {
+      group: GROUP,
+      name: 'per page: request + render',
+      value: median(total),
+      unit: 'ms',
+      note: `p95 / mean: ${stats(total).split(' / ').slice(1).join(' / ')}`,
+    },
+    {
+      group: GROUP,
+      name: 'scrolling to the end',
+      value: totalS,
+      unit: 's',
+      note: `${pages} page requests`,
+    },
   ]);
 } finally {
   await browser.close();

@@ -211,6 +211,40 @@ for (const [size, width, header] of [
   });
 }
 
+test('keeps the full-size render as "abc.png" in the temporary directory, the very pixels it printed', async ({
+  page,
+  sandbox,
+}) => {
+  const { dialog } = await openPrintDialog(page, sandbox);
+  await printOnVirtualPrinter(page, dialog);
+  const printed = await shownReceipt(page);
+  const bytes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle('abc.png')).getFile();
+    return Array.from(new Uint8Array(await file.arrayBuffer()));
+  });
+  const kept = decode(Uint8Array.from(bytes));
+  // 380 CSS px drawn at 3 device pixels each.
+  expect(kept.width).toBe(1140);
+  const width = 570;
+  const height = Math.round((kept.height * width) / kept.width);
+  expect(printed.height).toBe((Math.floor(height / 24) + 1) * 24 + 4 * 30);
+  // Scaled by nearest neighbour and thresholded as the printer does, it gives every printed dot.
+  const left = (PAPER_DOTS - width) / 2;
+  let differing = 0;
+  for (let y = 0; y < height; y++) {
+    const row = Math.floor((y * kept.height) / height) * kept.width;
+    for (let x = 0; x < width; x++) {
+      const at = (row + Math.floor((x * kept.width) / width)) * kept.channels;
+      const alpha = kept.channels === 4 ? (kept.data[at + 3] as number) : 255;
+      const ink = (c: number) => Math.round(((255 - (kept.data[at + c] as number)) * alpha) / 255);
+      const dark = Math.round((299 * ink(0) + 587 * ink(1) + 114 * ink(2)) / 1000) > 127;
+      if (dark !== printed.dark(x + left, y)) differing++;
+    }
+  }
+  expect(differing).toBe(0);
+});
+
 test('an "error" answer that still holds the ticket shows the error and prints', async ({
   page,
   sandbox,

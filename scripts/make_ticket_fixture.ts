@@ -31,7 +31,7 @@ const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 await page.goto(url);
 await page.waitForFunction('window.kalventoVirtualPrinter?.htmlRenderer !== undefined');
 const render = `(async (html) => Array.from(
-  await window.kalventoVirtualPrinter.htmlRenderer.renderHtmlToPng(html, { settleMs: 0 })))`;
+  await (await window.kalventoVirtualPrinter.htmlRenderer.renderHtml(html, { settleMs: 0 })).png))`;
 const bytes = (await page.evaluate(`${render}(${JSON.stringify(html)})`)) as number[];
 const scaled = scaleToWidth(decodePngRgba(Uint8Array.from(bytes)), 570);
 const png = encodePngRgba(scaled);

@@ -6,6 +6,7 @@ import { platform } from '../platform/index';
 import type { BluetoothPrinterPlugin } from '../platform/printer/bluetooth_printer';
 import type { VirtualPrinter, VirtualPrintJob } from '../platform/printer/virtual/virtual_printer';
 import type { HtmlRenderer, HtmlRenderOptions } from '../platform/renderer/html_renderer';
+import { clearPrintSteps, timed } from '../platform/timeline';
 import { BluetoothPrinterManager } from '../printing/bluetooth_printer_manager';
 import { CapabilityProfile } from '../printing/capability_profile';
 import { ConnectionResponse } from '../printing/connection_response';
@@ -77,8 +78,8 @@ export async function ticketStream(
   ports: Pick<PrintPorts, 'renderer' | 'tempFiles'>,
   options: HtmlRenderOptions = {},
 ): Promise<Uint8Array> {
-  const png = await ports.renderer.renderHtmlToPng(html, options);
-  return new ESCPrinterService(png, ports.tempFiles).getBytes(
+  const picture = await ports.renderer.renderHtml(html, options);
+  return new ESCPrinterService(picture, ports.tempFiles).getBytes(
     paper.charsPerLine,
     paper.paperWidth,
     profile,
@@ -122,6 +123,10 @@ export class PrintController extends Controller {
   override onInit(): void {
     this._paperSizes = [...PAPER_SIZES];
     this._paperSize = DEFAULT_PAPER_SIZE;
+    // Readied while the merchant picks a printer, so that the first print is as quick as the
+    // next; a failure here is met again, and reported, by the print itself.
+    this.ports.renderer.prepare?.();
+    this.ports.loadProfile().catch(() => {});
     this.stopWatching = this.ports.virtualPrinter?.onJob((job) => {
       if (this.printing) {
         this.pendingReceipt = job;
@@ -203,6 +208,7 @@ export class PrintController extends Controller {
     // The overlay takes every touch; this also stops a second call made another way.
     if (this.printing) return;
     this.printing = true;
+    clearPrintSteps();
     const { loadingOverlay, onMessage } = this.inputs;
     loadingOverlay.show();
     try {
@@ -224,13 +230,13 @@ export class PrintController extends Controller {
   private async print(printer: BluetoothPrinter): Promise<void> {
     const { id, loadingOverlay, onMessage } = this.inputs;
     if (id === null || id === undefined) throw new Error('No se indicó qué ticket imprimir.');
-    const answer = await this._service.generarTicket(id);
+    const answer = await timed('request', () => this._service.generarTicket(id));
     if (answer === null) throw new Error('El servicio no entregó el ticket para imprimir.');
     const { msg, error } = readEnvelope(answer);
     if (error === '') onMessage(msg, 'message');
     else onMessage(error, 'error');
 
-    const profile = await this.ports.loadProfile();
+    const profile = await timed('capability profile', () => this.ports.loadProfile());
     this._connect(printer);
     const html = requiredText(answer, 'data');
     const paper = { paperWidth: this._paperWidth, charsPerLine: this._charsPerLine };
@@ -238,7 +244,9 @@ export class PrintController extends Controller {
 
     const manager = this._printerManager;
     if (!manager) return;
-    if (!(await manager.checkConnected())) await manager.connect();
+    await timed('link', async () => {
+      if (!(await manager.checkConnected())) await manager.connect();
+    });
     const chunks = MyTextUtils.chunkData(stream);
     let written = 0;
     for (const [index, chunk] of chunks.entries()) {

@@ -26,7 +26,7 @@ import { FONT_FAMILY } from '../helpers/theme/font_family';
 import { legibleColors } from '../helpers/theme/legible_colors';
 import { useMessageBarInset } from '../helpers/widgets/context_host';
 import { EDGE_BAND, EdgeSwipe } from '../helpers/widgets/edge_swipe';
-import { lazyPage, prefetch } from '../helpers/widgets/lazy_page';
+import { lazyPage } from '../helpers/widgets/lazy_page';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MyText } from '../helpers/widgets/my_text';
 import { PageController, PageView } from '../helpers/widgets/page_view';
@@ -114,10 +114,10 @@ export function HomePage() {
 
   useBackButtonGuard();
   useEffect(() => {
-    prefetch(loadCreateTicketPage);
-    prefetch(loadTicketsPage);
-    prefetch(loadEditTicketPage);
-    prefetch(loadFacturasPage);
+    // Loaded ahead, a page shows at once on its first visit instead of through Suspense.
+    for (const page of [CreateTicketPage, TicketsPage, EditTicketPage, FacturasPage]) {
+      void page.preload();
+    }
   }, []);
 
   const goToPage = (id: string) => {

@@ -9,13 +9,12 @@ import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
 import { legibleColors } from '../helpers/theme/legible_colors';
 import { topLevelMessages } from '../helpers/widgets/info';
-import { prefetch } from '../helpers/widgets/lazy_page';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MySpacing } from '../helpers/widgets/my_spacing';
 import { MyText } from '../helpers/widgets/my_text';
 import { UnderlineField, UnderlineFieldButton } from '../helpers/widgets/underline_field';
 import { platform } from '../platform';
-import { LazyHomePage, loadHomePage } from './splash_screen';
+import { LazyHomePage } from './splash_screen';
 
 export function LoginPage() {
   const [customTheme] = useState(() => AppTheme.customTheme);
@@ -31,7 +30,7 @@ export function LoginPage() {
   const brand = argbToCss(customTheme.brandColor);
   // The home shell's code comes while the merchant types: 1.5 s after the logo (the screen's
   // largest paint) is drawn or has failed, never beside what the first paint needs.
-  const fetchShell = () => setTimeout(() => prefetch(loadHomePage), 1500);
+  const fetchShell = () => setTimeout(() => void LazyHomePage.preload(), 1500);
   // The backdrop is light in both themes, so the form keeps dark text on it.
   const ink = 0xff1f2937;
   // The theme's error colour, toned to read on that light backdrop.

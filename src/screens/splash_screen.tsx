@@ -40,8 +40,11 @@ export function SplashScreen() {
     void checkLoginStatus(store, serviceFactory())
       // A store that cannot be read holds no usable sign-in.
       .catch((): SessionRoute => 'login')
-      .then((route) => {
-        navigation.replace(route === 'home' ? () => <LazyHomePage /> : () => <LazyLoginPage />);
+      .then(async (route) => {
+        const Page = route === 'home' ? LazyHomePage : LazyLoginPage;
+        // The spinner stays while the page's code comes in, and the page then shows at once.
+        await Page.preload();
+        navigation.replace(() => <Page />);
       });
   }, [store]);
 

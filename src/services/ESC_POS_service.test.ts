@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MyTextUtils } from '../helpers/utils/my_text_utils';
 import type { TempFiles } from '../platform/files/temp_files';
@@ -6,6 +8,7 @@ import { installPlatform, platform } from '../platform/index';
 import { memoryPlatform } from '../platform/memory';
 import { decodeEscPos } from '../platform/printer/virtual/escpos_decoder';
 import { isDotSet } from '../platform/printer/virtual/receipt';
+import type { RenderedPicture } from '../platform/renderer/html_renderer';
 import { CapabilityProfile } from '../printing/capability_profile';
 import { decodePngRgba, encodePngRgba } from '../printing/png_rgba';
 import type { RgbaImage } from '../printing/rgba_image';
@@ -139,6 +142,132 @@ describe('ESCPrinterService.getBytes', () => {
     await new ESCPrinterService(png(canvas(20, 20))).getBytes(32, 384, profile);
     const temp = platform().tempFiles as MemoryTempFiles;
     expect(temp.files.has('abc.png')).toBe(true);
+  });
+});
+
+describe('the stream of a real ticket render', () => {
+  const fixture = new Uint8Array(
+    readFileSync(new URL('../../test/fixtures/ticket_570.png', import.meta.url)),
+  );
+  /** The ticket as the renderer draws it, 1140 wide: every pixel of the fixture doubled. */
+  const render = (() => {
+    const small = decodePngRgba(fixture);
+    const width = small.width * 2;
+    const height = small.height * 2;
+    const data = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const from = ((y >> 1) * small.width + (x >> 1)) * 4;
+        data.set(small.data.subarray(from, from + 4), (y * width + x) * 4);
+      }
+    }
+    return { width, height, data };
+  })();
+  const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+  // What the pipeline produced before the renderer handed its pixels on and the scaling
+  // copied whole pixels: the same bytes must come out.
+  const BEFORE = {
+    570: ['a338d9cf87a13e9ba8ca2d5f708e70ee21d973be3ce22ad26f6bfdfe349f2994', 85_821],
+    384: ['3920a53e4c512fb0c0febac8890f6d54c2cbc7b2b82cf02a2ab428a6b2a5c7b5', 39_393],
+  } as const;
+
+  it.each([
+    [570, 48],
+    [384, 32],
+  ] as const)(
+    'is byte for byte the one of before at %i dots, from PNG bytes or from pixels',
+    async (paperWidth, charsPerLine) => {
+      const png = encodePngRgba(render);
+      const fromPng = await new ESCPrinterService(png, new MemoryTempFiles()).getBytes(
+        charsPerLine,
+        paperWidth,
+        profile,
+      );
+      const picture: RenderedPicture = { png: Promise.resolve(png), pixels: render };
+      const fromPixels = await new ESCPrinterService(picture, new MemoryTempFiles()).getBytes(
+        charsPerLine,
+        paperWidth,
+        profile,
+      );
+      const fromFixture = await new ESCPrinterService(fixture, new MemoryTempFiles()).getBytes(
+        charsPerLine,
+        paperWidth,
+        profile,
+      );
+      const [digest, length] = BEFORE[paperWidth];
+      expect([fromPng.length, sha256(fromPng)]).toEqual([length, digest]);
+      expect(sha256(fromPixels)).toBe(digest);
+      expect(sha256(fromFixture)).toBe(digest);
+    },
+  );
+});
+
+describe("ESCPrinterService.getBytes given the renderer's picture", () => {
+  const render = framedRender(1140, 240);
+
+  it('uses its pixels without decoding, and keeps its own PNG bytes as "abc.png"', async () => {
+    const temp = new MemoryTempFiles();
+    // Bytes that are no PNG at all: decoding them would fail.
+    const png = Uint8Array.of(1, 2, 3);
+    const stream = await new ESCPrinterService(
+      { png: Promise.resolve(png), pixels: render },
+      temp,
+    ).getBytes(48, 570, profile);
+    expect(stream.length).toBe(21 + (Math.floor(120 / 24) + 1) * (3 * 570 + 6));
+    expect([...(temp.files.get('abc.png') ?? [])]).toEqual([1, 2, 3]);
+  });
+
+  it('decodes its PNG when it comes without pixels, and fails as PNG bytes do', async () => {
+    const stream = await new ESCPrinterService(
+      { png: Promise.resolve(png(render)) },
+      new MemoryTempFiles(),
+    ).getBytes(48, 570, profile);
+    const direct = await new ESCPrinterService(png(render), new MemoryTempFiles()).getBytes(
+      48,
+      570,
+      profile,
+    );
+    expect(hex(stream)).toBe(hex(direct));
+    const temp = new MemoryTempFiles();
+    const broken = new ESCPrinterService({ png: Promise.resolve(Uint8Array.of(1, 2, 3)) }, temp);
+    await expect(broken.getBytes(48, 570, profile)).rejects.toThrow('decoded image is null');
+    expect(temp.files.size).toBe(0);
+  });
+
+  it('hands the stream out only once "abc.png" is written, and none when the write fails', async () => {
+    let finish: (() => void) | undefined;
+    let fail: ((error: Error) => void) | undefined;
+    const slow: TempFiles = {
+      write: () =>
+        new Promise<void>((resolve, reject) => {
+          finish = resolve;
+          fail = reject;
+        }),
+    };
+    const picture = { png: Promise.resolve(png(render)), pixels: render };
+    let done = false;
+    const pending = new ESCPrinterService(picture, slow)
+      .getBytes(48, 570, profile)
+      .then((bytes) => {
+        done = true;
+        return bytes;
+      });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([done, finish !== undefined]).toEqual([false, true]);
+    finish?.();
+    expect((await pending).length).toBeGreaterThan(0);
+
+    const failing = new ESCPrinterService(picture, slow).getBytes(48, 570, profile);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    fail?.(new Error('disco lleno'));
+    await expect(failing).rejects.toThrow('disco lleno');
+  });
+
+  it('produces no bytes when its PNG cannot be made', async () => {
+    const picture: RenderedPicture = { png: Promise.reject(new Error('sin PNG')), pixels: render };
+    await expect(
+      new ESCPrinterService(picture, new MemoryTempFiles()).getBytes(48, 570, profile),
+    ).rejects.toThrow('sin PNG');
   });
 });
 

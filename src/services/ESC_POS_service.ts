@@ -1,8 +1,11 @@
 import type { TempFiles } from '../platform/files/temp_files';
 import { platform } from '../platform/index';
+import type { RenderedPicture } from '../platform/renderer/html_renderer';
+import { timelineNow, timePrintStep } from '../platform/timeline';
 import type { CapabilityProfile } from '../printing/capability_profile';
 import { EscGenerator } from '../printing/esc_generator';
 import { decodePngRgba, encodePngRgba } from '../printing/png_rgba';
+import type { RgbaImage } from '../printing/rgba_image';
 import { scaleToWidth } from '../printing/scale_nearest';
 
 /** The diagnostic copy of the last rendered ticket, in the temporary directory. */
@@ -14,8 +17,12 @@ export class ESCPrinterService {
   charsPerLine = 0;
   profile: CapabilityProfile | undefined;
 
+  /**
+   * `picture`: the ticket as PNG bytes, or as the renderer's picture, whose pixels (when it
+   * has them) spare decoding its PNG again.
+   */
   constructor(
-    readonly pngBytes: Uint8Array,
+    readonly picture: Uint8Array | RenderedPicture,
     private readonly tempFiles: TempFiles = platform().tempFiles,
   ) {}
 
@@ -31,17 +38,20 @@ export class ESCPrinterService {
     console.debug('default');
     const generator = new EscGenerator(paperWidth, charsPerLine, profile);
 
-    const decoded = decodePngRgba(this.pngBytes);
-    const ticket = scaleToWidth(decoded, paperWidth);
+    let step = timelineNow();
+    const { decoded, png } = await this.decode();
+    timePrintStep('decode', step);
 
     console.debug(`local file full path ${LAST_RENDER_FILE}`);
-    // The renderer's own 8-bit RGBA PNG already is that image: encoding it again would take
-    // longer than everything else a print computes.
-    await this.tempFiles.write(
-      LAST_RENDER_FILE,
-      isRgba8Png(this.pngBytes) ? this.pngBytes : encodePngRgba(decoded),
-    );
+    // The copy is written while the ticket is scaled and encoded; the stream is handed out
+    // only once the write has finished, and not at all if it fails.
+    const saved = this.saveCopy(decoded, png);
+    saved.catch(() => {});
 
+    step = timelineNow();
+    const ticket = scaleToWidth(decoded, paperWidth);
+    timePrintStep('scale', step);
+    step = timelineNow();
     const parts = [generator.reset(), generator.image(ticket), generator.feed(1), generator.cut()];
     const stream = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
     let at = 0;
@@ -49,7 +59,40 @@ export class ESCPrinterService {
       stream.set(part, at);
       at += part.length;
     }
+    timePrintStep('encode', step);
+
+    step = timelineNow();
+    await saved;
+    timePrintStep('abc.png: the rest of its write', step);
     return stream;
+  }
+
+  /** The full-size render's pixels, and its PNG bytes when they are already at hand. */
+  private async decode(): Promise<{ decoded: RgbaImage; png: Promise<Uint8Array> | undefined }> {
+    const picture = this.picture;
+    if (picture instanceof Uint8Array) {
+      // The renderer's own 8-bit RGBA PNG already is that image: encoding it again would take
+      // longer than everything else a print computes.
+      return {
+        decoded: decodePngRgba(picture),
+        png: isRgba8Png(picture) ? Promise.resolve(picture) : undefined,
+      };
+    }
+    if (picture.pixels) return { decoded: picture.pixels, png: picture.png };
+    const bytes = await picture.png;
+    return {
+      decoded: decodePngRgba(bytes),
+      png: isRgba8Png(bytes) ? Promise.resolve(bytes) : undefined,
+    };
+  }
+
+  private async saveCopy(decoded: RgbaImage, png: Promise<Uint8Array> | undefined): Promise<void> {
+    const step = timelineNow();
+    const bytes = png ?? Promise.resolve(encodePngRgba(decoded));
+    bytes.then(() => timePrintStep('abc.png: PNG at hand', step, true)).catch(() => {});
+    // Handed over before the PNG is done, so that the file is readied meanwhile.
+    await this.tempFiles.write(LAST_RENDER_FILE, bytes);
+    timePrintStep('abc.png: written', step, true);
   }
 }
 

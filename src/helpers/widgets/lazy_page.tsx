@@ -36,12 +36,21 @@ interface Attempt<P> {
 /** A page's loader and its latest lazy component, shared by every instance of the page. */
 class PageSource<P extends object> {
   current: Attempt<P>;
+  /** The page once its code is in. */
+  loaded: ComponentType<P> | undefined;
 
   constructor(
     private readonly load: () => Promise<ComponentType<P>>,
     readonly fallback: ReactNode,
   ) {
     this.current = this.attempt();
+  }
+
+  /** Loads the code; a failure is left to the page's own load, which says so. */
+  async preload(): Promise<void> {
+    try {
+      this.loaded = await this.load();
+    } catch {}
   }
 
   /** React keeps a failed lazy component failed, so a retry needs a new one. */
@@ -53,7 +62,10 @@ class PageSource<P extends object> {
     const next: { Page?: Attempt<P>['Page']; failed: boolean } = { failed: false };
     next.Page = lazy(() =>
       this.load().then(
-        (Page) => ({ default: Page }),
+        (Page) => {
+          this.loaded = Page;
+          return { default: Page };
+        },
         (cause: unknown) => {
           next.failed = true;
           throw new PageLoadError(cause);
@@ -64,6 +76,15 @@ class PageSource<P extends object> {
   }
 }
 
+/** A page made by `lazyPage`. */
+export type LazyPage<P extends object> = ComponentType<P> & {
+  /**
+   * Loads the page's code ahead; a page whose code is in shows at once. One that suspends
+   * first is held back: React keeps a fallback it has shown up at least 300 ms.
+   */
+  preload(): Promise<void>;
+};
+
 /**
  * A page whose code loads on first use. When the load fails, the page says so and offers
  * "Reintentar", which loads it again; it never stays a spinner.
@@ -71,9 +92,11 @@ class PageSource<P extends object> {
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { fallback = null }: LazyPageOptions = {},
-): ComponentType<P> {
+): LazyPage<P> {
   const source = new PageSource(load, fallback);
-  return (props: P) => <LazyPageView source={source} pageProps={props} />;
+  return Object.assign((props: P) => <LazyPageView source={source} pageProps={props} />, {
+    preload: () => source.preload(),
+  });
 }
 
 function LazyPageView<P extends object>({
@@ -84,11 +107,14 @@ function LazyPageView<P extends object>({
   pageProps: P;
 }) {
   const [tries, setTries] = useState(0);
+  // Decided once per mount: switching ways later would mount the page anew.
+  const [Loaded] = useState(() => source.loaded);
   const { Page } = source.current;
   const retry = () => {
     source.retry();
     setTries((n) => n + 1);
   };
+  if (Loaded) return <Loaded {...pageProps} />;
   return (
     <PageLoadBoundary key={tries} retried={tries > 0} onRetry={retry}>
       <Suspense fallback={source.fallback}>

@@ -10,14 +10,31 @@ export interface HtmlRenderOptions {
   settleMs?: number;
 }
 
-/** The HTML-to-bitmap renderer: HTML text in, PNG bytes out. */
+/** A bitmap as canvas ImageData holds it: rows top first, four bytes R, G, B, A per pixel. */
+export interface RgbaPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array | Uint8ClampedArray;
+}
+
+/** One rendered ticket: the picture as a PNG file image and, where the renderer has them, its pixels. */
+export interface RenderedPicture {
+  /** The PNG bytes; they may still be being encoded when the picture is handed over. */
+  png: Promise<Uint8Array>;
+  /** The same picture's pixels, so that nobody decodes the PNG again; absent when only the PNG exists. */
+  pixels?: RgbaPixels;
+}
+
+/** The HTML-to-bitmap renderer: HTML text in, a picture out. */
 export interface HtmlRenderer {
   /**
    * Lays `html` out `RENDER_WIDTH_PX` wide and as tall as its content, waits for it to
    * settle and draws it at `RENDER_SCALE`. The document's scripts never run and it loads
    * nothing from outside. Rejects with `HtmlRenderError` when nothing can be drawn.
    */
-  renderHtmlToPng(html: string, options?: HtmlRenderOptions): Promise<Uint8Array>;
+  renderHtml(html: string, options?: HtmlRenderOptions): Promise<RenderedPicture>;
+  /** Readies what a render needs, ahead of the first one; rendering works without it. */
+  prepare?(): void;
 }
 
 export class HtmlRenderError extends Error {

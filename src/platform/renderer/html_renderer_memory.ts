@@ -1,7 +1,12 @@
 import { encode } from 'fast-png';
-import { type HtmlRenderer, RENDER_SCALE, RENDER_WIDTH_PX } from './html_renderer';
+import {
+  type HtmlRenderer,
+  RENDER_SCALE,
+  RENDER_WIDTH_PX,
+  type RenderedPicture,
+} from './html_renderer';
 
-/** A renderer for tests: answers with a fixed picture (or failure) and records its input. */
+/** A renderer for tests: answers with a fixed PNG picture (or failure) and records its input. */
 export class MemoryHtmlRenderer implements HtmlRenderer {
   readonly rendered: string[] = [];
   /** What the next renders answer: PNG bytes, or an error to reject with. */
@@ -11,10 +16,11 @@ export class MemoryHtmlRenderer implements HtmlRenderer {
     this.next = next;
   }
 
-  async renderHtmlToPng(html: string): Promise<Uint8Array> {
+  async renderHtml(html: string): Promise<RenderedPicture> {
     this.rendered.push(html);
     if (this.next instanceof Error) throw this.next;
-    return this.next.slice();
+    // PNG bytes only, as a renderer without pixels at hand answers: the printing decodes them.
+    return { png: Promise.resolve(this.next.slice()) };
   }
 }
 

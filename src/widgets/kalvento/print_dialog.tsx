@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useId } from 'react';
+import { memo, useCallback, useId } from 'react';
 import type { LoadingOverlay } from '../../controllers/page_feedback';
 import {
   type PaperSize,
@@ -96,6 +96,7 @@ function PrintDialogBody({
   onClose: (result?: boolean) => void;
 }) {
   const c = useController('print_controller', () => new PrintController(inputs));
+  const selectPaperSize = useCallback((size: PaperSize) => c.selectPaperSize(size), [c]);
   // The scheme's primary stays legible on the dark dialog, unlike the brand blue.
   const accent = AppTheme.theme.scheme.primary;
   return (
@@ -112,19 +113,7 @@ function PrintDialogBody({
         <MyText.headlineMedium>Imprimir ticket</MyText.headlineMedium>
       </div>
       {MySpacing.height(16)}
-      <TextField
-        select
-        label="Tamaño de papel"
-        value={c._paperSize}
-        onChange={(event) => c.selectPaperSize(event.target.value as PaperSize)}
-        sx={AppTheme.textDirection === 'rtl' ? RTL_SELECT : undefined}
-      >
-        {c._paperSizes.map((size) => (
-          <MenuItem key={size} value={size} sx={{ minHeight: TOUCH }}>
-            {size}
-          </MenuItem>
-        ))}
-      </TextField>
+      <PaperSizeField value={c._paperSize} sizes={c._paperSizes} onSelect={selectPaperSize} />
       {MySpacing.height(8)}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         <PrinterArea controller={c} />
@@ -148,6 +137,36 @@ function PrintDialogBody({
   );
 }
 
+/*
+ * The dialog redraws whole on every change of its controller, twice as a print starts: the
+ * parts whose values stay the same are kept, so the redraws cost the print next to nothing.
+ */
+const PaperSizeField = memo(function PaperSizeField({
+  value,
+  sizes,
+  onSelect,
+}: {
+  value: PaperSize;
+  sizes: readonly PaperSize[];
+  onSelect: (size: PaperSize) => void;
+}) {
+  return (
+    <TextField
+      select
+      label="Tamaño de papel"
+      value={value}
+      onChange={(event) => onSelect(event.target.value as PaperSize)}
+      sx={AppTheme.textDirection === 'rtl' ? RTL_SELECT : undefined}
+    >
+      {sizes.map((size) => (
+        <MenuItem key={size} value={size} sx={{ minHeight: TOUCH }}>
+          {size}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
 function PrinterArea({ controller: c }: { controller: PrintController }) {
   if (c._isLoading) {
     return (
@@ -169,25 +188,27 @@ function PrinterArea({ controller: c }: { controller: PrintController }) {
         <PrinterRow
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered, and a device may have no address
           key={`${printer.address ?? ''}-${index}`}
+          controller={c}
           printer={printer}
-          onChoose={() => c._connect(printer)}
-          onPrint={() => void c._startPrinter(printer)}
+          chosen={printer.connected}
         />
       ))}
     </List>
   );
 }
 
-function PrinterRow({
+/** `chosen` apart from `printer`: the record is changed in place, the prop tells the row. */
+const PrinterRow = memo(function PrinterRow({
+  controller: c,
   printer,
-  onChoose,
-  onPrint,
+  chosen,
 }: {
+  controller: PrintController;
   printer: BluetoothPrinter;
-  onChoose: () => void;
-  onPrint: () => void;
+  chosen: boolean;
 }) {
-  const chosen = printer.connected;
+  const onChoose = () => c._connect(printer);
+  const onPrint = () => void c._startPrinter(printer);
   return (
     <ListItem
       disablePadding
@@ -232,7 +253,7 @@ function PrinterRow({
       </ListItemButton>
     </ListItem>
   );
-}
+});
 
 function TextButton({
   children,
