@@ -9,9 +9,10 @@ import lighthouse from 'lighthouse';
 import { buildSandbox } from '../sandbox/app';
 import { precompress } from '../scripts/precompress';
 import { buildFloor } from './floor/build';
+import { benchDist, median, report } from './results';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
-const dist = process.env.BENCH_DIST ?? 'dist';
+const dist = benchDist();
 // Where to keep each target's last report, to read its findings.
 const reportDir = process.env.LIGHTHOUSE_REPORTS;
 
@@ -81,10 +82,6 @@ try {
   rmSync(floorDir, { recursive: true, force: true });
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
 const summary = (name: string) => {
   const figures = runs.get(name) ?? [];
   return {
@@ -125,3 +122,41 @@ console.log(
   verdict(login.cls < 0.05),
   verdict(lcpRatio <= 1.1),
 );
+
+// For the table of `npm run bench`.
+const GROUP = 'Lighthouse (mobile, login screen)';
+report([
+  {
+    group: GROUP,
+    name: 'performance score',
+    value: login.score,
+    unit: '',
+    goal: 'at least 90',
+    met: login.score >= 90,
+    note: `runs: ${login.scores}; floor ${base.score}`,
+  },
+  {
+    group: GROUP,
+    name: 'LCP',
+    value: login.lcp / 1000,
+    unit: 's',
+    note: `floor ${secs(base.lcp)}`,
+  },
+  {
+    group: GROUP,
+    name: 'CLS',
+    value: login.cls,
+    unit: '',
+    goal: 'below 0.05',
+    met: login.cls < 0.05,
+  },
+  {
+    group: GROUP,
+    name: 'LCP / the floor page',
+    value: lcpRatio,
+    unit: 'x',
+    goal: 'at most 1.1x',
+    met: lcpRatio <= 1.1,
+    note: `${secs(login.lcp)} / ${secs(base.lcp)}`,
+  },
+]);
