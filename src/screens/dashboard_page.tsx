@@ -18,12 +18,11 @@ import { PageProgressBar } from '../helpers/widgets/page_progress_bar';
 import { LoadingEffect } from '../loading_effect';
 import { ChartSampleData } from '../models/chart_sample_data';
 import type { JsonObject } from '../services/kalvento';
-import { readTicket } from '../services/records/ticket';
 import { ChartTooltip } from '../widgets/kalvento/chart_tooltip';
 import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
 import type { MonthlyChartProps } from '../widgets/kalvento/monthly_chart';
 import { SingleDataDashBoard } from '../widgets/kalvento/single_data_dashboard';
-import { SingleTicket } from '../widgets/kalvento/single_ticket';
+import { SingleTicket, ticketCardValues } from '../widgets/kalvento/single_ticket';
 
 // The charts' code is fetched only with this page, while its data loads.
 const loadMonthlyChart = () => import('../widgets/kalvento/monthly_chart');
@@ -171,17 +170,9 @@ function Heading({ children }: { children: ReactNode }) {
 /** A ticket card without actions, with an overlay of its own that nothing shows. */
 function LatestTicket({ record, context }: { record: JsonObject; context: BuildContext }) {
   const [loadingOverlay] = useState(() => new CustomLoadingOverlay(context));
-  const ticket = readTicket(record);
   return (
     <SingleTicket
-      id={ticket.id}
-      codigo={ticket.codigo ?? ''}
-      cantidad={ticket.cantidad ?? ''}
-      formaPago={ticket.forma_pago ?? ''}
-      tipoContacto={ticket.tipo_contacto ?? ''}
-      contacto={ticket.contacto ?? ''}
-      estatus={ticket.estatus ?? ''}
-      enviado={ticket.enviado ?? false}
+      {...ticketCardValues(record)}
       loadingOverlay={loadingOverlay}
       onEdit={noop}
       onRefresh={noop}

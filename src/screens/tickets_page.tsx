@@ -8,10 +8,9 @@ import { useBuildContext } from '../helpers/widgets/context_host';
 import { Info, topLevelMessages } from '../helpers/widgets/info';
 import type { PageController } from '../helpers/widgets/page_view';
 import type { JsonObject } from '../services/kalvento';
-import { readTicket } from '../services/records/ticket';
 import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
 import { type PagingListTexts, PagingListView } from '../widgets/kalvento/paging_list_view';
-import { SingleTicket } from '../widgets/kalvento/single_ticket';
+import { SingleTicket, ticketCardValues } from '../widgets/kalvento/single_ticket';
 
 export interface TicketsPageProps {
   /** The home shell's page controller; the list itself does not move pages. */
@@ -84,18 +83,5 @@ function TicketRow({
   onRefresh: () => unknown;
   onMessage: (text: string, type: MessageType) => void;
 }) {
-  const ticket = readTicket(record);
-  return (
-    <SingleTicket
-      {...inputs}
-      id={ticket.id}
-      codigo={ticket.codigo ?? ''}
-      cantidad={ticket.cantidad ?? ''}
-      formaPago={ticket.forma_pago ?? ''}
-      tipoContacto={ticket.tipo_contacto ?? ''}
-      contacto={ticket.contacto ?? ''}
-      estatus={ticket.estatus ?? ''}
-      enviado={ticket.enviado ?? false}
-    />
-  );
+  return <SingleTicket {...inputs} {...ticketCardValues(record)} />;
 }

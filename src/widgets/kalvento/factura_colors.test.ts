@@ -33,8 +33,6 @@ describe('facturaColors', () => {
       ['white on the cancelled label', Colors.white, colors.cancelledLabel],
       ['white on the status label', Colors.white, colors.statusLabel],
       ['white on the client label', Colors.white, colors.clientLabel],
-      ['"Cancelar" on the dialog', colors.cancel, scheme.surface],
-      ['"Enviar" on the dialog', colors.send, scheme.surface],
     ];
     const low = pairs.filter(([, fg, bg]) => contrast(fg, bg) < 4.5).map(([what]) => what);
     expect(low).toEqual([]);

@@ -1,5 +1,4 @@
 import type { Color } from '../../helpers/theme/color';
-import { legibleColors } from '../../helpers/theme/legible_colors';
 import { ThemeType } from '../../helpers/theme/theme_type';
 
 // Material palette shades. The card's hues are red, blue-grey and blue 500; where one reads
@@ -20,9 +19,6 @@ export interface FacturaColors {
   cancelledLabel: Color;
   statusLabel: Color;
   clientLabel: Color;
-  /** The dialog's "Cancelar" and "Enviar". */
-  cancel: Color;
-  send: Color;
 }
 
 const PILLS = { cancelledLabel: RED_700, statusLabel: BLUE_GREY_700, clientLabel: BLUE_700 };
@@ -31,16 +27,12 @@ const LIGHT: FacturaColors = {
   ...PILLS,
   date: BLUE_GREY_700,
   total: RED_700,
-  cancel: legibleColors(ThemeType.light).dialogCancel,
-  send: legibleColors(ThemeType.light).dialogConfirm,
 };
 
 const DARK: FacturaColors = {
   ...PILLS,
   date: BLUE_GREY_300,
   total: RED_500,
-  cancel: legibleColors(ThemeType.dark).dialogCancel,
-  send: legibleColors(ThemeType.dark).dialogConfirm,
 };
 
 export function facturaColors(type: ThemeType): FacturaColors {

@@ -1,14 +1,10 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { CANCELLED, type FacturaActions } from '../../controllers/factura_actions';
 import { AppTheme } from '../../helpers/theme/app_theme';
-import { argbToCss, Colors } from '../../helpers/theme/color';
+import { Colors } from '../../helpers/theme/color';
 import { MyTextUtils } from '../../helpers/utils/my_text_utils';
 import { MyText } from '../../helpers/widgets/my_text';
+import { ConfirmDialog } from './confirm_dialog';
 import { DynamicPopupMenu } from './DynamicPopupMenu';
 import { facturaColors } from './factura_colors';
 import { StatusLabel } from './status_widget';
@@ -127,49 +123,14 @@ export function SingleFactura(props: SingleFacturaProps) {
         // As wide as the menu's button, so the columns of all rows line up.
         <span aria-hidden style={{ width: 48, height: 48, flexShrink: 0 }} />
       )}
-      <SendDialog open={asking} onAnswer={answer} />
+      <ConfirmDialog
+        open={asking}
+        title="Enviar"
+        question="¿Enviar factura via correo electrónico?"
+        confirm="Enviar"
+        onAnswer={answer}
+      />
     </article>
-  );
-}
-
-/** Asks before the e-mail goes; touching outside is no answer, like "Cancelar". */
-function SendDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }) {
-  const titleId = useId();
-  const colors = facturaColors(AppTheme.themeType);
-  return (
-    <Dialog
-      open={open}
-      onClose={() => onAnswer(false)}
-      aria-labelledby={titleId}
-      slotProps={{
-        // MUI lightens raised surfaces in the dark theme; the colours are chosen for the surface.
-        paper: {
-          sx: {
-            backgroundColor: argbToCss(AppTheme.theme.scheme.surface),
-            backgroundImage: 'none',
-          },
-        },
-      }}
-    >
-      <DialogTitle id={titleId} component="div">
-        <MyText textType="titleLarge">Enviar</MyText>
-      </DialogTitle>
-      <DialogContent>
-        <MyText.titleSmall>¿Enviar factura via correo electrónico?</MyText.titleSmall>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ textTransform: 'none', minHeight: 48 }}>
-          <MyText textType="titleMedium" color={colors.cancel}>
-            Cancelar
-          </MyText>
-        </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ textTransform: 'none', minHeight: 48 }}>
-          <MyText textType="titleMedium" color={colors.send}>
-            Enviar
-          </MyText>
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 

@@ -1,15 +1,12 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { LoadingOverlay, PageMessage } from '../../controllers/page_feedback';
 import { INVOICED, type TicketActions, ticketMenu } from '../../controllers/ticket_actions';
 import { AppTheme } from '../../helpers/theme/app_theme';
-import { argbToCss, Colors } from '../../helpers/theme/color';
-import { legibleColors } from '../../helpers/theme/legible_colors';
+import { Colors } from '../../helpers/theme/color';
 import { MyText } from '../../helpers/widgets/my_text';
+import type { JsonObject } from '../../services/kalvento';
+import { readTicket } from '../../services/records/ticket';
+import { ConfirmDialog } from './confirm_dialog';
 import { DynamicPopupMenu } from './DynamicPopupMenu';
 import { PrintDialog } from './print_dialog';
 import { StatusLabel } from './status_widget';
@@ -20,6 +17,21 @@ const WHITE = Colors.white;
 /** Codes and amounts read left to right, also inside a right-to-left page. */
 function Ltr({ children }: { children: ReactNode }) {
   return <bdi dir="ltr">{children}</bdi>;
+}
+
+/** The values a card shows, from a ticket record; an absent text shows as "". */
+export function ticketCardValues(record: JsonObject) {
+  const ticket = readTicket(record);
+  return {
+    id: ticket.id,
+    codigo: ticket.codigo ?? '',
+    cantidad: ticket.cantidad ?? '',
+    formaPago: ticket.forma_pago ?? '',
+    tipoContacto: ticket.tipo_contacto ?? '',
+    contacto: ticket.contacto ?? '',
+    estatus: ticket.estatus ?? '',
+    enviado: ticket.enviado ?? false,
+  } satisfies Partial<SingleTicketProps>;
 }
 
 export interface SingleTicketProps {
@@ -157,57 +169,5 @@ export function SingleTicket(props: SingleTicketProps) {
         onClose={() => setPrinting(false)}
       />
     </article>
-  );
-}
-
-interface ConfirmDialogProps {
-  open: boolean;
-  title: string;
-  question: string;
-  confirm: string;
-  onAnswer: (yes: boolean) => void;
-}
-
-// Text buttons a thumb can hit.
-const DIALOG_BUTTON = { textTransform: 'none', minHeight: 48 } as const;
-
-/** Asks before a request; dismissing it is a no. */
-function ConfirmDialog({ open, title, question, confirm, onAnswer }: ConfirmDialogProps) {
-  const titleId = useId();
-  const colors = legibleColors(AppTheme.themeType);
-  return (
-    <Dialog
-      open={open}
-      onClose={() => onAnswer(false)}
-      aria-labelledby={titleId}
-      slotProps={{
-        // MUI lightens raised surfaces in the dark theme; the colours are chosen for the surface.
-        paper: {
-          sx: {
-            backgroundColor: argbToCss(AppTheme.theme.scheme.surface),
-            backgroundImage: 'none',
-          },
-        },
-      }}
-    >
-      <DialogTitle id={titleId} component="div">
-        <MyText textType="titleLarge">{title}</MyText>
-      </DialogTitle>
-      <DialogContent>
-        <MyText.titleSmall>{question}</MyText.titleSmall>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={DIALOG_BUTTON}>
-          <MyText textType="titleMedium" color={colors.dialogCancel}>
-            Cancelar
-          </MyText>
-        </Button>
-        <Button onClick={() => onAnswer(true)} sx={DIALOG_BUTTON}>
-          <MyText textType="titleMedium" color={colors.dialogConfirm}>
-            {confirm}
-          </MyText>
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
