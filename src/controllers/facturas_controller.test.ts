@@ -167,10 +167,28 @@ describe('FacturasController failures', () => {
     expect([idsOf(c), c.page, c.isFetching, c.loadFailed]).toEqual([before, 2, false, true]);
   });
 
-  it.each([
-    ['an unaccepted status', (e: Env) => e.sandbox.faults.status('/facturas', 500)],
-    ['a service that cannot be reached', (e: Env) => e.sandbox.close()],
-  ])(
+  it('a service that cannot be reached says so plainly and keeps what the list had', async () => {
+    const { deps, sandbox, messages } = await start();
+    const c = new FacturasController(deps);
+    await c.fetchFacturas();
+    const before = idsOf(c);
+    await sandbox.close();
+    await c.fetchFacturas();
+    // The kept-alive link of the first page may be the one that breaks.
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(
+      /^error: No se pudo comunicar con el servicio: (sin conexión|la conexión se interrumpió)\.$/,
+    );
+    expect([idsOf(c), c.page, c.isFetching, c.loadFailed, c.showPlaceholder]).toEqual([
+      before,
+      2,
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it.each([['an unaccepted status', (e: Env) => e.sandbox.faults.status('/facturas', 500)]])(
     '%s empties the list, says so in Spanish and leaves no loading state',
     async (_what, fault) => {
       const e = await start();

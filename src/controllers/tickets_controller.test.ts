@@ -230,17 +230,18 @@ describe('TicketsController failures', () => {
     expect([messages.length, c.tickets, c.hasMore]).toEqual([1, [], false]);
   });
 
-  it('a service that cannot be reached says so and leaves no loading state', async () => {
+  it('a service that cannot be reached says so plainly and leaves no loading state', async () => {
     const { deps, sandbox, messages } = await start();
     await sandbox.close();
     const c = new TicketsController(deps);
     await c.fetchTickets();
-    expect(messages).toEqual(['error: No se pudieron obtener los tickets']);
-    expect([c.isFetching, c.showPlaceholder, c.showProgressBar, c.tickets]).toEqual([
+    expect(messages).toEqual(['error: No se pudo comunicar con el servicio: sin conexión.']);
+    expect([c.isFetching, c.showPlaceholder, c.showProgressBar, c.tickets, c.loadFailed]).toEqual([
       false,
       false,
       false,
       [],
+      true,
     ]);
   });
 });

@@ -8,7 +8,7 @@ import type { HttpTransport } from '../platform/http/http_transport';
 import { FetchTransport } from '../platform/http/http_transport_fetch';
 import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
 import { NetworkError } from './http/network_error';
-import { type JsonObject, kalventoService } from './kalvento';
+import { kalventoService } from './kalvento';
 
 const json = (status: number, value: unknown, contentType?: string): Answer => ({
   status,
@@ -369,7 +369,7 @@ describe('sign-in and token', () => {
     expect(server.requests.every((r) => r.url === '/api/login')).toBe(true);
   });
 
-  it('a sign-in that cannot connect gives nothing instead of a failure', async () => {
+  it('a sign-in that cannot connect fails the call as the call itself would: no empty result', async () => {
     server = await startRecordingServer(() => json(200, {}));
     const { baseUrl } = server;
     await server.close();
@@ -377,7 +377,10 @@ describe('sign-in and token', () => {
     const store = new MemoryEncryptedStore();
     await store.write('email', 'a@b.mx');
     await store.write('password', 'x');
-    const result: JsonObject | null = await new kalventoService(baseUrl, store).obtenerDashboard();
-    expect(result).toBeNull();
+    const client = new kalventoService(baseUrl, store);
+    const failure = await client.obtenerDashboard().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect((failure as Error).message).toBe('No se pudo comunicar con el servicio: sin conexión.');
+    expect(await client.getToken()).toBe('');
   });
 });

@@ -1,5 +1,6 @@
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import { decodeJsonObject, type JsonObject } from './http/decode_json_object';
+import { NetworkError } from './http/network_error';
 import { queryString } from './http/query';
 import { type HttpRequest, type SendOptions, send } from './http/send';
 
@@ -50,15 +51,31 @@ export class kalventoService {
 
   /** A fresh bearer token, or "" when none can be had (nothing is raised). */
   async getToken(): Promise<string> {
-    const email = await this.credentialStore.read('email');
-    const password = await this.credentialStore.read('password');
-    if (email === '' || password === '') return '';
     try {
-      const token = (await this.login(email, password))?.token;
-      return typeof token === 'string' ? token : '';
+      return await this.freshToken();
     } catch {
       return '';
     }
+  }
+
+  /**
+   * A fresh bearer token, or "" when the service gives none. A sign-in that gets no answer at
+   * all raises its NetworkError, as the call itself would have: offline, a page says that the
+   * service cannot be reached instead of showing an empty result.
+   */
+  private async freshToken(): Promise<string> {
+    const email = await this.credentialStore.read('email');
+    const password = await this.credentialStore.read('password');
+    if (email === '' || password === '') return '';
+    let answer: JsonObject | null;
+    try {
+      answer = await this.login(email, password);
+    } catch (failure) {
+      if (failure instanceof NetworkError) throw failure;
+      return '';
+    }
+    const token = answer?.token;
+    return typeof token === 'string' ? token : '';
   }
 
   crearTicket(
@@ -162,7 +179,7 @@ export class kalventoService {
     body?: JsonObject,
   ): Promise<JsonObject | null> {
     const url = `${this.baseUrl}${path}${queryString(query)}`;
-    const token = await this.getToken();
+    const token = await this.freshToken();
     if (token === '') return null;
 
     const headers: Record<string, string> = {
