@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress.js';
 import { preloadHints } from './scripts/preload_hints.js';
+import { pwaOptions } from './scripts/pwa.js';
 
 const inlineDeps = ['@material/material-color-utilities'];
 
@@ -14,6 +16,8 @@ export default defineConfig({
       fonts: ['400', '500', '600'].map((weight) => `poppins-latin-${weight}-normal.woff2`),
       modules: ['src/screens/login_page.tsx'],
     }),
+    // Manifest and service worker; written before the compressed copies are made.
+    VitePWA(pwaOptions),
     precompress(),
   ],
   build: {

@@ -13,6 +13,8 @@ const SCRIPT_TEXT = `export const rows = [${Array.from({ length: 400 }, (_, i) =
 const PAGE_TEXT = `<!doctype html><html><head><script type="module" src="${SCRIPT}"></script></head><body>${'<p>Kalvento</p>'.repeat(50)}</body></html>`;
 const LOGO = '/assets/qorvel-Zz9_Yy8x.png';
 const LOGO_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6, 7, 8]);
+const WORKER_TEXT = `self.addEventListener('fetch', () => {});\n${'// precache\n'.repeat(40)}`;
+const MANIFEST_TEXT = JSON.stringify({ name: 'Kalvento', icons: [], padding: 'x'.repeat(400) });
 
 let dist: string;
 let sandbox: Sandbox;
@@ -22,6 +24,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), PAGE_TEXT);
   writeFileSync(join(dist, SCRIPT), SCRIPT_TEXT);
   writeFileSync(join(dist, LOGO), LOGO_BYTES);
+  writeFileSync(join(dist, 'sw.js'), WORKER_TEXT);
+  writeFileSync(join(dist, 'manifest.webmanifest'), MANIFEST_TEXT);
   writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nDisallow:\n'.repeat(20));
   await precompressDir(dist);
   sandbox = await demoSandbox({ distDir: dist });
@@ -156,5 +160,32 @@ describe('the built app is served compressed and cached by kind', () => {
   it('still answers a missing file with 404', async () => {
     const answer = await get('/assets/nada-Ab1_cD2e.js', { 'accept-encoding': CHROME });
     expect(answer.statusCode).toBe(404);
+  });
+});
+
+describe('the installable app', () => {
+  it('has its service worker checked with the server on every update look, compressed or not', async () => {
+    for (const headers of [{ 'accept-encoding': CHROME }, {}]) {
+      const answer = await get('/sw.js', headers);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    }
+    const policy = String((await get('/sw.js')).headers['content-security-policy']);
+    expect(policy).toMatch(/worker-src 'self'/);
+    expect(policy).toMatch(/script-src 'self'/);
+  });
+
+  it('serves the manifest as a web app manifest, and pages may load it', async () => {
+    const answer = await get('/manifest.webmanifest', { 'accept-encoding': CHROME });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(JSON.parse(brotliDecompressSync(answer.rawPayload).toString())).toMatchObject({
+      name: 'Kalvento',
+    });
+    const page = await get('/');
+    expect(page.headers['content-security-policy']).toMatch(/manifest-src 'self'/);
   });
 });

@@ -1,4 +1,5 @@
-// Draws the app's artwork (brand logo and app icon) and writes the PNGs into assets/images/.
+// Draws the app's artwork (brand logo and app icon) and writes the PNGs into assets/images/,
+// and the install icons of the web app manifest into public/icons/.
 // Shapes are tested per sample point; 4 x 4 samples per pixel give the anti-aliased edges.
 // Run: node scripts/make_artwork.mjs
 import { writeFileSync } from 'node:fs';
@@ -92,9 +93,9 @@ function paint(width, height, layers) {
   return data;
 }
 
-function write(name, width, height, layers) {
+function write(name, width, height, layers, folder = 'assets/images') {
   const png = encode({ width, height, data: paint(width, height, layers), channels: 4, depth: 8 });
-  const target = new URL(`../assets/images/${name}`, import.meta.url);
+  const target = new URL(`../${folder}/${name}`, import.meta.url);
   writeFileSync(target, png);
   console.log(`${name}: ${width} x ${height}, ${png.length} bytes`);
 }
@@ -134,10 +135,28 @@ write('icon.png', 512, 512, icon);
 
 // The page's favicon: the same icon drawn at 48 px, a tenth of the bytes the browser fetches
 // while the app starts.
-const scale = 512 / 48;
+/** The layers drawn `factor` times their size around the centre of a `size` px square. */
+function scaled(layers, size, factor) {
+  const centre = 256;
+  const step = 512 / size;
+  return layers.map(({ color, shape }) => ({
+    color,
+    shape: (x, y) =>
+      shape(centre + (x * step - centre) / factor, centre + (y * step - centre) / factor),
+  }));
+}
+
+write('favicon.png', 48, 48, scaled(icon, 48, 1));
+
+// Install icons (public/, kept under fixed names for the manifest). Launchers crop a maskable
+// icon to any shape within the centre circle of 80 %: full-bleed brand blue, the receipt shrunk
+// to stay inside it.
+write('icon-192.png', 192, 192, scaled(icon, 192, 1), 'public/icons');
+write('icon-512.png', 512, 512, icon, 'public/icons');
 write(
-  'favicon.png',
-  48,
-  48,
-  icon.map(({ color, shape }) => ({ color, shape: (x, y) => shape(x * scale, y * scale) })),
+  'icon-maskable-512.png',
+  512,
+  512,
+  [{ color: BRAND, shape: () => true }, ...scaled(icon.slice(1), 512, 0.85)],
+  'public/icons',
 );

@@ -8,6 +8,7 @@ import { AppTheme } from './helpers/theme/app_theme';
 import { createContextHost } from './helpers/widgets/context_host';
 import { platform } from './platform';
 import { SplashScreen } from './screens/splash_screen';
+import { offerUpdates } from './widgets/kalvento/update_bar';
 
 /** Loads the device language at start and again whenever the device's choice changes. */
 function useDeviceLanguage(delegate: AppLocalizationsDelegate): void {
@@ -48,6 +49,8 @@ function Navigator({ first }: { first: PageBuilder }) {
   const [route, setRoute] = useState<{ page: PageBuilder; key: number }>({ page: first, key: 0 });
 
   useEffect(() => navigation.attach((page, key) => setRoute({ page, key }), host.context), [host]);
+  // Over every page: a new version of the web build is offered wherever the merchant is.
+  useEffect(() => offerUpdates(host.context, platform().appUpdate), [host]);
   // A page is made once per route: root rebuilds re-wrap it without building it again
   // (pages take the theme when first shown; MUI parts follow the theme by context).
   const page = useMemo(() => route.page(), [route]);

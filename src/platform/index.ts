@@ -1,3 +1,4 @@
+import type { AppUpdate } from './app_update/app_update';
 import type { AppLifecycle, DeviceLocale, OrientationLock } from './device/device';
 import type { Assets } from './files/assets';
 import type { TempFiles } from './files/temp_files';
@@ -30,6 +31,8 @@ export interface PlatformAdapters {
   virtualPrinter: VirtualPrinter | undefined;
   /** Makes the zero-size web view a page owns (the invoice page's e-mail sending). */
   hiddenWebView: HiddenWebViewFactory;
+  /** New versions of the web build, offered while the app is open (nothing on Android). */
+  appUpdate: AppUpdate;
 }
 
 let installed: PlatformAdapters | undefined;

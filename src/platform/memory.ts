@@ -1,3 +1,4 @@
+import { MemoryAppUpdate } from './app_update/app_update';
 import { MemoryAppLifecycle, MemoryDeviceLocale, noOrientationLock } from './device/device';
 import { NodeAssets } from './files/assets_node';
 import { MemoryTempFiles } from './files/temp_files';
@@ -22,6 +23,7 @@ export type MemoryPlatform = PlatformAdapters & {
   /** Every web view made so far, oldest first. */
   hiddenWebViews: MemoryHiddenWebView[];
   hiddenWebView: (options: HiddenWebViewOptions) => MemoryHiddenWebView;
+  appUpdate: MemoryAppUpdate;
 };
 
 /** Memory adapters for tests (assets are read from the project folder). */
@@ -49,5 +51,6 @@ export function memoryPlatform(): MemoryPlatform {
       hiddenWebViews.push(view);
       return view;
     },
+    appUpdate: new MemoryAppUpdate(),
   };
 }

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { noAppUpdate } from './app_update/app_update';
+import { ServiceWorkerAppUpdate } from './app_update/app_update_web';
 import { installRuntimePlatform, platform } from './index';
 import { NATIVE_REJECTIONS } from './printer/bluetooth_printer_native';
 import { VIRTUAL_PRINTER_NAME } from './printer/virtual/virtual_printer';
@@ -26,5 +28,19 @@ describe('installRuntimePlatform', () => {
     const names = printer.getBondedDevices().then((devices) => devices.map((d) => d.name));
     if (typeof listed === 'string') await expect(names).rejects.toThrow(listed);
     else expect(await names).toEqual(listed);
+  });
+});
+
+describe('the service worker', () => {
+  it('is never registered by the Android app: its files come with the APK', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    await installRuntimePlatform();
+    expect(platform().appUpdate).toBe(noAppUpdate);
+  });
+
+  it('is looked after in a browser', async () => {
+    vi.stubGlobal('Capacitor', undefined);
+    await installRuntimePlatform();
+    expect(platform().appUpdate).toBeInstanceOf(ServiceWorkerAppUpdate);
   });
 });

@@ -1,3 +1,4 @@
+import { noAppUpdate } from './app_update/app_update';
 import { NativeDeviceLocale, nativeLifecycle, nativeOrientation } from './device/device_native';
 import { BundledAssets } from './files/assets_web';
 import { CapacitorTempFiles } from './files/temp_files_native';
@@ -24,5 +25,7 @@ export function nativeAdapters(): PlatformAdapters {
     htmlRenderer: new IframeHtmlRenderer(),
     http: new CapacitorHttpTransport(),
     hiddenWebView: nativeHiddenWebView,
+    // The files come with the APK: no service worker is registered.
+    appUpdate: noAppUpdate,
   };
 }

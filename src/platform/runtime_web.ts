@@ -1,3 +1,4 @@
+import { webAppUpdate } from './app_update/app_update_web';
 import { noOrientationLock } from './device/device';
 import { WebDeviceLocale, webLifecycle } from './device/device_web';
 import { BundledAssets } from './files/assets_web';
@@ -29,5 +30,6 @@ export function webAdapters(): PlatformAdapters {
     htmlRenderer,
     http: new FetchTransport(),
     hiddenWebView: webHiddenWebView,
+    appUpdate: webAppUpdate(),
   };
 }

@@ -1,0 +1,133 @@
+import { type AppUpdate, SERVICE_WORKER_FILE, SKIP_WAITING } from './app_update';
+
+/** The parts of a service worker, its registration and its container that are used. */
+export interface WorkerLike extends EventTarget {
+  readonly state: string;
+  postMessage(message: unknown): void;
+}
+
+export interface RegistrationLike extends EventTarget {
+  readonly installing: WorkerLike | null;
+  readonly waiting: WorkerLike | null;
+  update(): Promise<unknown>;
+}
+
+export interface ContainerLike extends EventTarget {
+  readonly controller: unknown;
+  register(url: string, options?: RegistrationOptions): Promise<RegistrationLike>;
+}
+
+/** What the page gives the updater. */
+export interface UpdateHost {
+  /** Absent where the browser offers no service workers (an insecure origin, some WebViews). */
+  container: ContainerLike | undefined;
+  /** Runs `task` once the page has loaded, so the worker's downloads wait for the start-up's. */
+  afterLoad(task: () => void): void;
+  /** Calls `check` whenever a look for a new version is due (the app back in view, hourly). */
+  onRecheck(check: () => void): void;
+  reload(): void;
+}
+
+/**
+ * Registers the service worker and offers each version it finds installed and waiting while
+ * an older one runs the page. The first install replaces nothing, so it is not offered.
+ */
+export class ServiceWorkerAppUpdate implements AppUpdate {
+  private readonly listeners = new Set<() => void>();
+  private registration: RegistrationLike | undefined;
+  private waiting: WorkerLike | undefined;
+  private started = false;
+  private reloading = false;
+  private reloaded = false;
+
+  constructor(
+    private readonly host: UpdateHost,
+    private readonly scriptUrl: string,
+  ) {}
+
+  start(): void {
+    const { container } = this.host;
+    if (this.started || !container) return;
+    this.started = true;
+    this.host.afterLoad(() => {
+      container.register(this.scriptUrl, { updateViaCache: 'none' }).then(
+        (registration) => this.watch(container, registration),
+        // Refused (storage off, no worker file on this host): the app runs without it.
+        () => {},
+      );
+    });
+  }
+
+  onReady(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.waiting) listener();
+    return () => this.listeners.delete(listener);
+  }
+
+  apply(): void {
+    if (this.reloading) return;
+    this.reloading = true;
+    const worker = this.waiting;
+    // Another tab may have switched already; then a reload alone opens the new version.
+    if (worker?.state !== 'installed' || this.registration?.waiting !== worker) {
+      this.reloadOnce();
+      return;
+    }
+    worker.postMessage(SKIP_WAITING);
+  }
+
+  private reloadOnce(): void {
+    if (this.reloaded) return;
+    this.reloaded = true;
+    this.host.reload();
+  }
+
+  private watch(container: ContainerLike, registration: RegistrationLike): void {
+    this.registration = registration;
+    const offer = (worker: WorkerLike) => {
+      if (container.controller === null || container.controller === undefined) return;
+      this.waiting = worker;
+      for (const listener of [...this.listeners]) listener();
+    };
+    if (registration.waiting) offer(registration.waiting);
+    registration.addEventListener('updatefound', () => {
+      const worker = registration.installing;
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed') offer(worker);
+      });
+    });
+    // Only this tab's own "Actualizar" reloads it: another tab's would drop a form being filled.
+    container.addEventListener('controllerchange', () => {
+      if (this.reloading) this.reloadOnce();
+    });
+    this.host.onRecheck(() => {
+      // Offline or refused: the next check tries again.
+      registration.update().catch(() => {});
+    });
+  }
+}
+
+const RECHECK_MS = 60 * 60 * 1000;
+
+/** The browser's service workers, in production builds (the dev server has no worker file). */
+export function webAppUpdate(): AppUpdate {
+  const container =
+    import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  return new ServiceWorkerAppUpdate(
+    {
+      container,
+      afterLoad: (task) => {
+        if (document.readyState === 'complete') task();
+        else window.addEventListener('load', () => task(), { once: true });
+      },
+      onRecheck: (check) => {
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') check();
+        });
+        setInterval(check, RECHECK_MS);
+      },
+      reload: () => window.location.reload(),
+    },
+    `${import.meta.env.BASE_URL}${SERVICE_WORKER_FILE}`,
+  );
+}
