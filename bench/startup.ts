@@ -81,6 +81,8 @@ async function measure(browser: Browser, target: Target): Promise<number> {
     isMobile: true,
     hasTouch: true,
     locale: 'es-MX',
+    // The browser's HTTP cache only; bench/startup_repeat.ts measures the service worker's visits.
+    serviceWorkers: 'block',
   });
   try {
     if (target === 'home') {
