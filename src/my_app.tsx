@@ -8,7 +8,7 @@ import { AppTheme } from './helpers/theme/app_theme';
 import { createContextHost } from './helpers/widgets/context_host';
 import { platform } from './platform';
 import { SplashScreen } from './screens/splash_screen';
-import { offerUpdates } from './widgets/kalvento/update_bar';
+import { offerUpdates } from './widgets/kalvento/update_offer';
 
 /** Loads the device language at start and again whenever the device's choice changes. */
 function useDeviceLanguage(delegate: AppLocalizationsDelegate): void {

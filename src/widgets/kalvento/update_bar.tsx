@@ -2,37 +2,13 @@ import Close from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import type { BuildContext, OverlayLayer } from '../../framework/build_context';
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss } from '../../helpers/theme/color';
 import { legibleColors } from '../../helpers/theme/legible_colors';
 import { MyText } from '../../helpers/widgets/my_text';
-import type { AppUpdate } from '../../platform/app_update/app_update';
 
 export const UPDATE_TEXT = 'Nueva versión disponible';
 export const UPDATE_ACTION = 'Actualizar';
-
-/**
- * Offers each new version in a bar over the pages of `context` until it is taken ("Actualizar"
- * reloads into it) or closed, and starts looking for versions. Returns the stop.
- */
-export function offerUpdates(context: BuildContext, update: AppUpdate): () => void {
-  let layer: OverlayLayer | undefined;
-  const close = () => {
-    layer?.remove();
-    layer = undefined;
-  };
-  const stop = update.onReady(() => {
-    layer ??= context.insertOverlay(() => (
-      <UpdateBar onUpdate={() => update.apply()} onClose={close} />
-    ));
-  });
-  update.start();
-  return () => {
-    stop();
-    close();
-  };
-}
 
 /**
  * Floats at the top, over the title bar: the tabs and the message bars at the bottom stay
