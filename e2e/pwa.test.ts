@@ -133,7 +133,7 @@ test('after one online visit the app opens offline to the login screen; a sign-i
   expect(sandbox.apiCalls()).toEqual([]);
 });
 
-test('with a stored sign-in the app opens offline to the home shell, says the service cannot be reached, and keeps the sign-in', async ({
+test('offline, a stored sign-in opens the login screen and is kept; pages of an open shell say the service cannot be reached', async ({
   page,
   context,
   sandbox,
@@ -142,14 +142,15 @@ test('with a stored sign-in the app opens offline to the home shell, says the se
   await untilOfflineReady(page);
   const online = sandbox.apiCalls().length;
 
+  // The connection drops under an open shell: a page loaded now says so.
   await context.setOffline(true);
-  await page.reload();
-  await expect(panelTab(page)).toBeVisible();
-  await expect(page.getByText(NO_CONNECTION).first()).toBeVisible();
-  // Another page, loaded offline, says so as well.
   await page.getByRole('tab', { name: 'Tickets' }).click();
   await expect(page.getByRole('tab', { name: 'Tickets', selected: true })).toBeVisible();
   await expect(page.getByText(NO_CONNECTION).first()).toBeVisible();
+
+  // A start without a connection cannot check the sign-in: the login screen, from the stored app.
+  await page.reload();
+  await expect(loginTitle(page)).toBeVisible();
   expect(sandbox.apiCalls()).toHaveLength(online);
 
   // Back online, the stored sign-in still opens the home shell and its data.

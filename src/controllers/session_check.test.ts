@@ -50,7 +50,7 @@ describe('checkLoginStatus', () => {
     ['a null token', json(400, { token: null }), 'login'],
     ['a body that is not JSON', { status: 200, body: '<html>' }, 'login'],
     ['a JSON list', json(200, [1]), 'login'],
-    ['no network', 'offline', 'home'],
+    ['no network', 'offline', 'login'],
   ] as const)('stored credentials and %s go to %s', async (_what, answer, expected) => {
     const { route } = await check(both, answer);
     expect(route).toBe(expected);

@@ -1,5 +1,4 @@
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
-import { NetworkError } from '../services/http/network_error';
 import type { kalventoService } from '../services/kalvento';
 import type { ServiceFactory } from './service_factory';
 
@@ -7,10 +6,9 @@ import type { ServiceFactory } from './service_factory';
 export type SessionRoute = 'home' | 'login';
 
 /**
- * Signs in with the stored credentials. A refused sign-in or an unreadable answer leads to
- * the login screen; an answer outside the sign-in statuses counts as signed in (the pages then
- * find no token), and so does no answer at all: offline, the stored sign-in is kept and the
- * pages say that the service cannot be reached. The token itself is not kept.
+ * Signs in with the stored credentials. A refused or failed sign-in leads to the login
+ * screen; an answer outside the sign-in statuses counts as signed in (the pages then
+ * find no token). The token itself is not kept.
  */
 export async function checkLoginStatus(
   store: EncryptedStore,
@@ -22,8 +20,8 @@ export async function checkLoginStatus(
   let result: Awaited<ReturnType<kalventoService['login']>>;
   try {
     result = await newService().login(email, password);
-  } catch (failure) {
-    return failure instanceof NetworkError ? 'home' : 'login';
+  } catch {
+    return 'login';
   }
   if (result === null) return 'home';
   const token = result.token;
