@@ -18,7 +18,7 @@ function contrast(a: Color, b: Color): number {
 }
 
 describe('facturaColors', () => {
-  it('the spec hues themselves would not be readable', () => {
+  it('the 500 hues themselves would not be readable', () => {
     expect(contrast(Colors.red500, Colors.white)).toBeLessThan(4.5);
     expect(contrast(Colors.blue500, Colors.white)).toBeLessThan(4.5);
     expect(contrast(Colors.blueGrey500, Colors.white)).toBeLessThan(4.5);
