@@ -8,9 +8,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD } from '../sandbox/app';
 import { precompress } from '../scripts/precompress';
+import { timeToFirstMatch } from './first_match';
 import { buildFloor } from './floor/build';
 import { benchDist, type Figure, median, report, runsNote } from './results';
 
@@ -31,30 +32,6 @@ function initialJavaScript(): { files: string[]; raw: number; gzip: number } {
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { files, raw, gzip };
-}
-
-/** Records when a selector first matches, measured inside the page from navigation start. */
-async function timeTo(page: Page, url: string, selector: string): Promise<number> {
-  // A string, not a function: the script runs in the page, untouched by the TS loader's helpers.
-  await page.addInitScript(`(() => {
-    const sel = ${JSON.stringify(selector)};
-    const check = () => {
-      const el = document.querySelector(sel);
-      // The login screen is interactive once its e-mail field holds the focus.
-      if (el && (el.tagName !== 'INPUT' || document.activeElement === el)) window.__shownAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })()`);
-  await page.goto(url);
-  // Polled with plain evaluations: the app's policy refuses the eval behind waitForFunction.
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const shown = (await page.evaluate('window.__shownAt')) as number | undefined;
-    if (shown !== undefined) return shown;
-    if (Date.now() > deadline) throw new Error(`${selector} never showed at ${url}`);
-    await page.waitForTimeout(20);
-  }
 }
 
 const floorDir = mkdtempSync(join(tmpdir(), 'kalvento-floor-'));
@@ -97,7 +74,7 @@ async function measure(browser: Browser, target: Target): Promise<number> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    return await timeTo(page, target === 'floor' ? floorUrl : appUrl, SELECTORS[target]);
+    return await timeToFirstMatch(page, target === 'floor' ? floorUrl : appUrl, SELECTORS[target]);
   } finally {
     await context.close();
   }

@@ -7,6 +7,7 @@
 // (default dist).
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD } from '../sandbox/app';
+import { timeToFirstMatch } from './first_match';
 import { benchDist, type Figure, median, report, runsNote } from './results';
 
 const RUNS = 7;
@@ -29,25 +30,7 @@ async function timeTo(page: Page, url: string, selector: string, link: Link): Pr
       uploadThroughput: -1,
     });
   }
-  // A string: it runs in the page as written.
-  await page.addInitScript(`(() => {
-    const sel = ${JSON.stringify(selector)};
-    const check = () => {
-      const el = document.querySelector(sel);
-      if (el && (el.tagName !== 'INPUT' || document.activeElement === el)) window.__shownAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })()`);
-  await page.goto(url);
-  // Plain evaluations: the app's policy refuses the eval behind waitForFunction.
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const shown = (await page.evaluate('window.__shownAt')) as number | undefined;
-    if (shown !== undefined) return shown;
-    if (Date.now() > deadline) throw new Error(`${selector} never showed at ${url}`);
-    await page.waitForTimeout(20);
-  }
+  return timeToFirstMatch(page, url, selector);
 }
 
 async function visit(
