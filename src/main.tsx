@@ -11,7 +11,7 @@ import { MyApp } from './my_app';
 import { installRuntimePlatform, platform } from './platform';
 import { exposeVirtualPrinter } from './platform/printer/virtual_printer_window';
 import type { HtmlRenderOptions } from './platform/renderer/html_renderer';
-import { prefetchFirstPage } from './screens/splash_screen';
+import { prefetchFirstPage, startFirstSessionCheck } from './screens/splash_screen';
 
 /** Start-up: platform, text styles, portrait lock (awaited), then the UI. */
 async function main(): Promise<void> {
@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     );
     return;
   }
+  startFirstSessionCheck();
   AppTheme.initTextStyle();
   try {
     await platform().orientation.lockPortrait();

@@ -6,6 +6,7 @@ import { navigation } from '../framework/navigation';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { lazyPage, prefetch } from '../helpers/widgets/lazy_page';
 import { platform } from '../platform';
+import type { EncryptedStore } from '../platform/storage/encrypted_store';
 
 // The two pages the splash screen leads to are loaded on demand, so the first frame
 // needs neither; the home shell starts loading while the stored sign-in is tried.
@@ -25,28 +26,56 @@ export function prefetchFirstPage(): void {
   prefetch(loadLoginPage);
 }
 
+/** A session check under way: the store it reads and where it leads. */
+interface SessionCheck {
+  store: EncryptedStore;
+  route: Promise<SessionRoute>;
+}
+
+/** Reads the stored sign-in and tries it; the home shell's code loads meanwhile when there is one. */
+function startSessionCheck(): SessionCheck {
+  const store = platform().encryptedStore();
+  void store.read('email').then(
+    (email) => {
+      if (email !== '') prefetch(loadHomePage);
+    },
+    () => {},
+  );
+  const route = checkLoginStatus(store, serviceFactory())
+    // A store that cannot be read holds no usable sign-in.
+    .catch((): SessionRoute => 'login');
+  return { store, route };
+}
+
+let firstCheck: SessionCheck | undefined;
+
+/**
+ * The first splash screen's check, started as the app root is about to draw it: reading the
+ * store (and signing in) runs while that first frame is made instead of after it.
+ */
+export function startFirstSessionCheck(): void {
+  firstCheck ??= startSessionCheck();
+}
+
+/** The first splash screen takes the check started for it; later ones (after sign-out) start their own. */
+function takeSessionCheck(): SessionCheck {
+  return firstCheck ?? startSessionCheck();
+}
+
 /** The first page: a spinner while the stored credentials are tried. */
 export function SplashScreen() {
-  const [store] = useState(() => platform().encryptedStore());
+  const [check] = useState(takeSessionCheck);
 
   useEffect(() => {
-    // The home shell's code loads while the check runs when a sign-in is stored.
-    void store.read('email').then(
-      (email) => {
-        if (email !== '') prefetch(loadHomePage);
-      },
-      () => {},
-    );
-    void checkLoginStatus(store, serviceFactory())
-      // A store that cannot be read holds no usable sign-in.
-      .catch((): SessionRoute => 'login')
-      .then(async (route) => {
-        const Page = route === 'home' ? LazyHomePage : LazyLoginPage;
-        // The spinner stays while the page's code comes in, and the page then shows at once.
-        await Page.preload();
-        navigation.replace(() => <Page />);
-      });
-  }, [store]);
+    // Taken: a splash screen made after this one checks anew.
+    if (firstCheck === check) firstCheck = undefined;
+    void check.route.then(async (route) => {
+      const Page = route === 'home' ? LazyHomePage : LazyLoginPage;
+      // The spinner stays while the page's code comes in, and the page then shows at once.
+      await Page.preload();
+      navigation.replace(() => <Page />);
+    });
+  }, [check]);
 
   return <SplashSpinner />;
 }

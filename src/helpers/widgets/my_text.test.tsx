@@ -17,6 +17,11 @@ describe('MyText', () => {
     ['5515906464', false],
     ['A', false],
     ['', false],
+    // Beyond Latin-1 the letters are still told from the marks.
+    ['مرحبا', false],
+    ['«مرحبا»', true],
+    ['Ωmega 𝐀', false],
+    ['x 😀', true],
   ])('%j is drawn isolated: %s', (text, isolated) => {
     const { container } = render(<MyText>{text}</MyText>);
     const span = container.firstElementChild as HTMLElement;

@@ -56,9 +56,34 @@ const BASE: CSSProperties = {
   overflowWrap: 'break-word',
 };
 
+// Compiled on first use only: the Unicode tables are slow to build, and Latin text never needs them.
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/** Whether the code point is a letter or digit; Latin-1 answers without the Unicode tables. */
+function isLetterOrDigit(code: number): boolean {
+  if (code < 0x80)
+    return (code >= 0x30 && code <= 0x39) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a);
+  if (code <= 0xff) {
+    // Letters from À on (less × and ÷), the ordinals, µ, and the superscripts and fractions.
+    return (
+      (code >= 0xc0 && code !== 0xd7 && code !== 0xf7) ||
+      [0xaa, 0xb2, 0xb3, 0xb5, 0xb9, 0xba, 0xbc, 0xbd, 0xbe].includes(code)
+    );
+  }
+  return LETTER_OR_DIGIT.test(String.fromCodePoint(code));
+}
+
 /** Whether the text starts and ends with a letter or digit, so no mark can stray to the other end. */
 function endsInLetters(text: string): boolean {
-  return /^[\p{L}\p{N}].*[\p{L}\p{N}]$|^[\p{L}\p{N}]?$/su.test(text);
+  if (text === '') return true;
+  const first = text.codePointAt(0) as number;
+  // The last code point: a trailing low surrogate belongs to the pair before it.
+  const end = text.charCodeAt(text.length - 1);
+  const last =
+    end >= 0xdc00 && end <= 0xdfff && text.length > 1
+      ? (text.codePointAt(text.length - 2) as number)
+      : end;
+  return isLetterOrDigit(first) && isLetterOrDigit(last);
 }
 
 /** Text in the app's type scale (Poppins). */
