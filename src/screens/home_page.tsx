@@ -24,7 +24,7 @@ import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
 import { FONT_FAMILY } from '../helpers/theme/font_family';
 import { legibleColors } from '../helpers/theme/legible_colors';
-import { useMessageBarInset } from '../helpers/widgets/context_host';
+import { useMessageBarsAbove } from '../helpers/widgets/context_host';
 import { EDGE_BAND, EdgeSwipe } from '../helpers/widgets/edge_swipe';
 import { lazyPage } from '../helpers/widgets/lazy_page';
 import { MyButton } from '../helpers/widgets/my_button';
@@ -114,10 +114,14 @@ export function HomePage() {
 
   useBackButtonGuard();
   useEffect(() => {
-    // Loaded ahead, a page shows at once on its first visit instead of through Suspense.
-    for (const page of [CreateTicketPage, TicketsPage, EditTicketPage, FacturasPage]) {
-      void page.preload();
-    }
+    // Loaded ahead, a page shows at once on its first visit instead of through Suspense;
+    // after the shell's first frame, which does not wait for them.
+    const timer = setTimeout(() => {
+      for (const page of [CreateTicketPage, TicketsPage, EditTicketPage, FacturasPage]) {
+        void page.preload();
+      }
+    });
+    return () => clearTimeout(timer);
   }, []);
 
   const goToPage = (id: string) => {
@@ -281,23 +285,6 @@ function useEdgeSwipe(open: () => void) {
     onTouchEnd: () => swipe.cancel(),
     onTouchCancel: () => swipe.cancel(),
   };
-}
-
-/** A ref for the tab bar's box: while it is shown, message bars dock just above it. */
-function useMessageBarsAbove() {
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (!box) return;
-    const measure = () => setHeight(box.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [box]);
-  useMessageBarInset(height);
-  return setBox;
 }
 
 /** Back leaves only on a second press within two seconds; otherwise a 4-second hint. */

@@ -1,7 +1,14 @@
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { BuildContext } from '../../framework/build_context';
 import { ContextHostState, type ShownBar } from './context_host_state';
 import { MyText } from './my_text';
@@ -27,6 +34,41 @@ export function useMessageBarInset(px: number): void {
     if (!state || px <= 0) return;
     return state.insetBars(px);
   }, [state, px]);
+}
+
+/**
+ * A ref for a box along the bottom edge (a tab bar): while it is shown, the message bars of
+ * the host above dock just above it and follow its height. The height is read after layout,
+ * and the caller is not drawn again when it changes.
+ */
+export function useMessageBarsAbove(): (box: HTMLElement | null) => void {
+  const state = useContext(HostStateReact);
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!state || !box) return;
+    let release: (() => void) | undefined;
+    const dock = (px: number) => {
+      release?.();
+      release = px > 0 ? state.insetBars(px) : undefined;
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      dock(box.offsetHeight);
+      return () => release?.();
+    }
+    let docked = -1;
+    const observer = new ResizeObserver(() => {
+      const px = box.offsetHeight;
+      if (px === docked) return;
+      docked = px;
+      dock(px);
+    });
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+      release?.();
+    };
+  }, [state, box]);
+  return setBox;
 }
 
 // Above dialogs (1300), so an overlay shown from a dialog covers it; messages stay readable on top.
