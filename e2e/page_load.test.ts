@@ -23,6 +23,21 @@ async function blockChunk(page: Page, name: string) {
 const failure = (page: Page) => page.getByRole('alert').filter({ hasText: 'No se pudo cargar' });
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Cargando' });
 
+test('an app whose code does not arrive says so, and starts on "Reintentar"', async ({ page }) => {
+  const chunk = await blockChunk(page, 'start');
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText(
+    'No se pudo iniciar la aplicación. Revise su conexión a internet.',
+  );
+  const retry = page.getByRole('button', { name: 'Reintentar' });
+  const box = await retry.boundingBox();
+  expect(box?.height).toBeGreaterThanOrEqual(48);
+
+  chunk.release();
+  await retry.click();
+  await expect(page.getByText('Autenticación de usuario')).toBeVisible();
+});
+
 test('the login page that does not load says so, and loads on "Reintentar"', async ({ page }) => {
   const chunk = await blockChunk(page, 'login_page');
   await page.goto('/');

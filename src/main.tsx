@@ -1,106 +1,30 @@
+// The page's entry: it starts the stored sign-in's reads at once, while the app's code (the
+// next chunk, fetched beside this one) arrives and runs.
 import './helpers/theme/fonts';
 import './main.css';
-import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appNotifier } from './app_notifier';
-import { serviceConfig } from './config';
-import type { PaperSize } from './controllers/print_controller';
-import { AppTheme } from './helpers/theme/app_theme';
-import { FONT_FAMILY } from './helpers/theme/font_family';
-import { MyApp } from './my_app';
-import { installRuntimePlatform, platform } from './platform';
-import { exposeVirtualPrinter } from './platform/printer/virtual_printer_window';
-import type { HtmlRenderOptions } from './platform/renderer/html_renderer';
-import { prefetchFirstPage, startFirstSessionCheck } from './screens/splash_screen';
+import { startEarlyReads } from './platform/early_start';
 
-/** Start-up: platform, text styles, portrait lock (awaited), then the UI. */
-async function main(): Promise<void> {
-  const element = document.getElementById('root');
-  if (!element) return;
-  const root = createRoot(element);
-  try {
-    serviceConfig();
-  } catch (failure) {
-    root.render(<StartupFailure message={(failure as Error).message} />);
-    return;
-  }
-  prefetchFirstPage();
-  try {
-    await installRuntimePlatform();
-  } catch {
-    // The platform's code did not load: say so rather than leave a blank page.
-    root.render(
-      <StartupFailure message="No se pudo iniciar la aplicación. Revise su conexión a internet.">
-        <button type="button" onClick={() => window.location.reload()} style={RETRY_STYLE}>
-          Reintentar
-        </button>
-      </StartupFailure>,
-    );
-    return;
-  }
-  startFirstSessionCheck();
-  AppTheme.initTextStyle();
-  try {
-    await platform().orientation.lockPortrait();
-  } catch {
-    // A device that refuses the lock still runs the app.
-  }
-  followTextDirection();
-  root.render(<MyApp />);
-  exposeRenderPipeline();
-}
+startEarlyReads(['email', 'password']);
 
-/**
- * Dialogs, menus and message bars are drawn outside the pages' own wrapper, so the document
- * carries the text direction too and they mirror with the pages.
- */
-function followTextDirection(): void {
-  const apply = () => {
-    document.documentElement.dir = AppTheme.textDirection;
-  };
-  apply();
-  appNotifier().subscribe(apply);
-}
-
-/** For the render benchmark, in builds with the virtual printer; its code loads when called. */
-function exposeRenderPipeline(): void {
-  exposeVirtualPrinter({
-    ticketStream: async (html: string, size: PaperSize, options: HtmlRenderOptions = {}) => {
-      const [{ PAPER, ticketStream }, { CapabilityProfile }] = await Promise.all([
-        import('./controllers/print_controller'),
-        import('./printing/capability_profile'),
-      ]);
-      const { htmlRenderer, tempFiles } = platform();
-      const profile = await CapabilityProfile.load();
-      return ticketStream(
-        html,
-        PAPER[size],
-        profile,
-        { renderer: htmlRenderer, tempFiles },
-        options,
-      );
-    },
-  });
-}
-
-const RETRY_STYLE = {
-  fontFamily: FONT_FAMILY,
-  fontSize: 14,
-  padding: '8px 24px',
-  border: 0,
-  borderRadius: 4,
-  color: '#FFFFFF',
-  background: '#075985',
-} as const;
-
-/** Shown before the theme and the UI kit exist, so it is plain HTML. */
-function StartupFailure({ message, children }: { message: string; children?: ReactNode }) {
-  return (
-    <div role="alert" style={{ fontFamily: FONT_FAMILY, padding: 24 }}>
-      <p style={{ color: '#B00020', margin: '0 0 16px' }}>{message}</p>
-      {children}
-    </div>
-  );
-}
-
-void main();
+import('./start').then(
+  ({ start }) => start(),
+  () => {
+    // The app's code did not arrive: say so in plain HTML, with a way to try again.
+    const root = document.getElementById('root');
+    if (!root) return;
+    const message = document.createElement('p');
+    message.setAttribute('role', 'alert');
+    message.textContent = 'No se pudo iniciar la aplicación. Revise su conexión a internet.';
+    message.style.cssText = 'color:#B00020;margin:0 0 16px';
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.textContent = 'Reintentar';
+    retry.style.cssText =
+      'min-height:48px;padding:8px 24px;border:0;border-radius:4px;color:#fff;background:#075985;font-size:14px';
+    retry.onclick = () => window.location.reload();
+    const box = document.createElement('div');
+    box.style.cssText = 'padding:24px;font-family:Poppins,sans-serif';
+    box.append(message, retry);
+    root.replaceChildren(box);
+  },
+);

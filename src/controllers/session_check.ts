@@ -14,8 +14,8 @@ export async function checkLoginStatus(
   store: EncryptedStore,
   newService: ServiceFactory,
 ): Promise<SessionRoute> {
-  const email = await store.read('email');
-  const password = await store.read('password');
+  // Read side by side: each read waits on the store's own round trips.
+  const [email, password] = await Promise.all([store.read('email'), store.read('password')]);
   if (email === '' || password === '') return 'login';
   let result: Awaited<ReturnType<kalventoService['login']>>;
   try {

@@ -60,6 +60,38 @@ describe.each(kinds)('%s encrypted store', (kind, setUp) => {
   );
 });
 
+describe('web encrypted store read ahead', () => {
+  it.each([
+    ['nothing changed', async () => {}, 'ana@tienda.mx'],
+    [
+      'written meanwhile',
+      (s: EncryptedStore) => s.write('email', 'luis@tienda.mx'),
+      'luis@tienda.mx',
+    ],
+    ['removed meanwhile', (s: EncryptedStore) => s.remove('email'), ''],
+  ])(
+    'a first read after the read ahead, %s, gives what is stored',
+    async (_, meanwhile, expected) => {
+      const idb = new IDBFactory();
+      await new WebEncryptedStore(idb).write('email', 'ana@tienda.mx');
+      WebEncryptedStore.readAhead(['email', 'password'], idb);
+      await meanwhile(new WebEncryptedStore(idb));
+      expect(await new WebEncryptedStore(idb).read('email')).toBe(expected);
+      expect(await new WebEncryptedStore(idb).read('password')).toBe('');
+    },
+  );
+
+  it('a later read after a write does not reuse the value read ahead', async () => {
+    const idb = new IDBFactory();
+    await new WebEncryptedStore(idb).write('email', 'ana@tienda.mx');
+    WebEncryptedStore.readAhead(['email'], idb);
+    const store = new WebEncryptedStore(idb);
+    expect(await store.read('email')).toBe('ana@tienda.mx');
+    await store.write('email', 'luis@tienda.mx');
+    expect(await store.read('email')).toBe('luis@tienda.mx');
+  });
+});
+
 async function dumpIndexedDb(idb: IDBFactory): Promise<string> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = idb.open('kalvento-secure');

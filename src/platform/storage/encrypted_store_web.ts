@@ -26,22 +26,71 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** What every store on one IndexedDB shares: its connection, its key, reads started early. */
+interface Shared {
+  db: Promise<IDBDatabase>;
+  key: Promise<CryptoKey> | undefined;
+  /** Entries read ahead of their first use, each taken once. */
+  early: Map<string, Promise<Sealed | undefined>>;
+}
+
+const sharing = new WeakMap<IDBFactory, Shared>();
+
+/** One connection per database for the whole page: opening one costs a round trip to the disk. */
+function shared(idb: IDBFactory): Shared {
+  let found = sharing.get(idb);
+  if (!found) {
+    const state: Shared = { db: openDb(idb), key: undefined, early: new Map() };
+    const forget = () => {
+      if (sharing.get(idb) === state) sharing.delete(idb);
+    };
+    state.db.then((db) => {
+      // Closed under us (site data cleared) or wanted by a newer version: the next use opens anew.
+      db.onclose = forget;
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+    }, forget);
+    sharing.set(idb, state);
+    found = state;
+  }
+  return found;
+}
+
+function getFrom<T>(db: IDBDatabase, storeName: string, key: string): Promise<T | undefined> {
+  const tx = db.transaction(storeName, 'readonly');
+  return request(tx.objectStore(storeName).get(key) as IDBRequest<T | undefined>);
+}
+
 /**
  * Web store: values sealed with AES-GCM under a non-extractable key that is generated
  * once and kept in IndexedDB (which can hold a CryptoKey without exposing its bytes).
  * Only ciphertext and IVs are stored.
  */
 export class WebEncryptedStore implements EncryptedStore {
-  private db: Promise<IDBDatabase> | undefined;
-  private key: Promise<CryptoKey> | undefined;
-
   constructor(
     private readonly idb: IDBFactory = indexedDB,
     private readonly subtle: SubtleCrypto = crypto.subtle,
   ) {}
 
+  /**
+   * Opens the database and starts reading `keys` (still sealed) and the key that opens them,
+   * so that the first reads find them at hand. For the page's start, before the app's code runs.
+   */
+  static readAhead(keys: readonly string[], idb: IDBFactory = indexedDB): void {
+    const state = shared(idb);
+    for (const key of keys) {
+      if (state.early.has(key)) continue;
+      const read = state.db.then((db) => getFrom<Sealed>(db, ENTRIES, key));
+      read.catch(() => {}); // a failed read ahead is read again when used
+      state.early.set(key, read);
+    }
+    new WebEncryptedStore(idb).masterKey().catch(() => {});
+  }
+
   async read(key: string): Promise<string> {
-    const sealed = await this.get<Sealed>(ENTRIES, key);
+    const sealed = await this.sealed(key);
     if (!sealed) return '';
     try {
       const plain = await this.subtle.decrypt(
@@ -58,6 +107,7 @@ export class WebEncryptedStore implements EncryptedStore {
 
   async write(key: string, value: string): Promise<boolean> {
     if (value === '') return false;
+    this.state.early.delete(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -70,6 +120,7 @@ export class WebEncryptedStore implements EncryptedStore {
   }
 
   async remove(key: string): Promise<boolean> {
+    this.state.early.delete(key);
     const tx = (await this.database()).transaction(ENTRIES, 'readwrite');
     const store = tx.objectStore(ENTRIES);
     const count = await request(store.count(key));
@@ -78,19 +129,44 @@ export class WebEncryptedStore implements EncryptedStore {
     return true;
   }
 
+  private get state(): Shared {
+    return shared(this.idb);
+  }
+
   private database(): Promise<IDBDatabase> {
-    this.db ??= openDb(this.idb);
-    return this.db;
+    return this.state.db;
+  }
+
+  /** The entry as stored: read ahead (once, and only if nothing changed it since), or now. */
+  private async sealed(key: string): Promise<Sealed | undefined> {
+    const { early } = this.state;
+    const ahead = early.get(key);
+    if (ahead) {
+      early.delete(key);
+      try {
+        return await ahead;
+      } catch {
+        // read again below
+      }
+    }
+    return this.get<Sealed>(ENTRIES, key);
   }
 
   private async get<T>(storeName: string, key: string): Promise<T | undefined> {
-    const tx = (await this.database()).transaction(storeName, 'readonly');
-    return request(tx.objectStore(storeName).get(key) as IDBRequest<T | undefined>);
+    return getFrom<T>(await this.database(), storeName, key);
   }
 
   private masterKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreateKey();
-    return this.key;
+    const state = this.state;
+    if (!state.key) {
+      const loading = this.loadOrCreateKey();
+      state.key = loading;
+      // A failed load is tried again by the next use.
+      loading.catch(() => {
+        if (state.key === loading) state.key = undefined;
+      });
+    }
+    return state.key;
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
