@@ -30,8 +30,8 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
 interface Shared {
   db: Promise<IDBDatabase>;
   key: Promise<CryptoKey> | undefined;
-  /** Entries read ahead of their first use, each taken once. */
-  early: Map<string, Promise<Sealed | undefined>>;
+  /** Texts read (and opened) ahead of their first use, each taken once. */
+  early: Map<string, Promise<string>>;
 }
 
 const sharing = new WeakMap<IDBFactory, Shared>();
@@ -75,22 +75,49 @@ export class WebEncryptedStore implements EncryptedStore {
   ) {}
 
   /**
-   * Opens the database and starts reading `keys` (still sealed) and the key that opens them,
-   * so that the first reads find them at hand. For the page's start, before the app's code runs.
+   * Opens the database and starts reading `keys`, so that their first reads find them at hand:
+   * the entries and the key that opens them in one transaction, then opened side by side.
+   * For the page's start, before the app's code runs.
    */
   static readAhead(keys: readonly string[], idb: IDBFactory = indexedDB): void {
     const state = shared(idb);
-    for (const key of keys) {
-      if (state.early.has(key)) continue;
-      const read = state.db.then((db) => getFrom<Sealed>(db, ENTRIES, key));
+    const pending = keys.filter((key) => !state.early.has(key));
+    if (pending.length === 0) return;
+    const batch = state.db.then((db) => {
+      const tx = db.transaction([KEYS, ENTRIES], 'readonly');
+      return Promise.all([
+        request(tx.objectStore(KEYS).get(MASTER) as IDBRequest<CryptoKey | undefined>),
+        ...pending.map((key) => request(tx.objectStore(ENTRIES).get(key) as IDBRequest<Sealed>)),
+      ]);
+    });
+    const store = new WebEncryptedStore(idb);
+    pending.forEach((key, index) => {
+      const read = batch.then(([master, ...entries]) => {
+        if (master && !state.key) state.key = Promise.resolve(master);
+        return store.open(entries[index] as Sealed | undefined);
+      });
       read.catch(() => {}); // a failed read ahead is read again when used
       state.early.set(key, read);
-    }
-    new WebEncryptedStore(idb).masterKey().catch(() => {});
+    });
   }
 
+  /** The text read ahead (once, and only if nothing changed it since), or read now. */
   async read(key: string): Promise<string> {
-    const sealed = await this.sealed(key);
+    const { early } = this.state;
+    const ahead = early.get(key);
+    if (ahead) {
+      early.delete(key);
+      try {
+        return await ahead;
+      } catch {
+        // read again below
+      }
+    }
+    return this.open(await this.get<Sealed>(ENTRIES, key));
+  }
+
+  /** The text a stored entry seals; "" for none. */
+  private async open(sealed: Sealed | undefined): Promise<string> {
     if (!sealed) return '';
     try {
       const plain = await this.subtle.decrypt(
@@ -135,21 +162,6 @@ export class WebEncryptedStore implements EncryptedStore {
 
   private database(): Promise<IDBDatabase> {
     return this.state.db;
-  }
-
-  /** The entry as stored: read ahead (once, and only if nothing changed it since), or now. */
-  private async sealed(key: string): Promise<Sealed | undefined> {
-    const { early } = this.state;
-    const ahead = early.get(key);
-    if (ahead) {
-      early.delete(key);
-      try {
-        return await ahead;
-      } catch {
-        // read again below
-      }
-    }
-    return this.get<Sealed>(ENTRIES, key);
   }
 
   private async get<T>(storeName: string, key: string): Promise<T | undefined> {
