@@ -1,27 +1,341 @@
-import 'swiper/css';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+
+/** How long a release takes to settle on a page. */
+const SNAP_MS = 300;
+/** How far a press travels before it counts as a sideways drag or as a scroll. */
+const LOCK_DISTANCE = 8;
+/** A release this soon after the press, this far, is a flick: it turns the page. */
+const FLICK_MS = 300;
+const FLICK_PX = 50;
+/** How much of a drag past the first or last page the pages follow. */
+const END_RESISTANCE = 0.3;
+/** Presses on these keep their caret and selection: they never move the pages. */
+const FORM_FIELDS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
+type Range = readonly [number, number];
+
+/** CSS's ease-in-out, cubic-bezier(0.42, 0, 0.58, 1), at the time fraction `t`. */
+export function easeInOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // Solve x(s) = t by Newton (x rises all along, never flat), then y(s) = 3s² - 2s³.
+  let s = t;
+  for (let i = 0; i < 8; i++) {
+    const x = 1.26 * s * (1 - s) ** 2 + 1.74 * s * s * (1 - s) + s ** 3 - t;
+    if (Math.abs(x) < 1e-7) break;
+    s -= x / (1.26 * (1 - s) * (1 - 3 * s) + 1.74 * s * (2 - 3 * s) + 3 * s * s);
+  }
+  return s * s * (3 - 2 * s);
+}
+
+/** The pages at least partly on screen at `position` (in pages, 0 = the first one shown). */
+export function pagesInView(position: number, count: number): Range {
+  const last = count - 1;
+  const from = Math.max(0, Math.min(last, Math.floor(position + 1e-3)));
+  const to = Math.max(0, Math.min(last, Math.ceil(position - 1e-3)));
+  return [from, to];
+}
+
+/** The page whose middle is nearest to `position`. */
+export function pageAt(position: number, count: number): number {
+  return Math.max(0, Math.min(count - 1, Math.round(position)));
+}
+
+/** Where a drag puts the pages: they follow it, but only a little past either end. */
+export function resisted(position: number, count: number): number {
+  const last = count - 1;
+  if (position < 0) return position * END_RESISTANCE;
+  if (position > last) return last + (position - last) * END_RESISTANCE;
+  return position;
+}
+
+/**
+ * The page a drag settles on when let go: `position` is where the pointer has taken the
+ * pages (before any resistance), `dragPx` how far it travelled towards the next page.
+ */
+export function releasePage(
+  position: number,
+  dragPx: number,
+  elapsedMs: number,
+  count: number,
+): number {
+  const flick = elapsedMs <= FLICK_MS && Math.abs(dragPx) > FLICK_PX;
+  if (!flick) return pageAt(position, count);
+  return pageAt(dragPx > 0 ? Math.floor(position) + 1 : Math.ceil(position) - 1, count);
+}
+
+interface Press {
+  id: number;
+  mouse: boolean;
+  x: number;
+  y: number;
+  time: number;
+  /** Set once the press has moved far enough: sideways, the pages follow it. */
+  sideways?: { position: number; drag: number };
+  drag: number;
+  raw: number;
+}
+
+/** The gestures, the moves and the track's transform, outside React's renders. */
+class Pager {
+  position: number;
+  /** The page shown, or the one a move is heading for. */
+  target: number;
+  count = 1;
+  edgeReserve = 0;
+  private width = 0;
+  private rtl: boolean | undefined;
+  private frame = 0;
+  private press: Press | undefined;
+  private swallowClick = false;
+  private container: HTMLElement | undefined;
+  private track: HTMLElement | undefined;
+  private observer: ResizeObserver | undefined;
+
+  constructor(
+    page: number,
+    private readonly onMove: (position: number, count: number) => void,
+  ) {
+    this.position = page;
+    this.target = page;
+  }
+
+  mount(container: HTMLElement, track: HTMLElement): void {
+    this.container = container;
+    this.track = track;
+    // Transforms are in percent of the track, so a resize keeps the page aligned by itself;
+    // the width is only needed to turn a drag's pixels into pages.
+    if (typeof ResizeObserver !== 'undefined') {
+      this.observer = new ResizeObserver((entries) => {
+        const width = entries[0]?.contentRect.width;
+        if (width) this.width = width;
+      });
+      this.observer.observe(container);
+    }
+    container.addEventListener('pointerdown', this.onDown);
+    container.addEventListener('pointermove', this.onPointerMove, { passive: true });
+    container.addEventListener('touchmove', this.onTouchMove, { passive: false });
+    container.addEventListener('pointerup', this.onUp);
+    container.addEventListener('pointercancel', this.onCancel);
+    container.addEventListener('lostpointercapture', this.onLostCapture);
+    container.addEventListener('click', this.onClick, true);
+    container.addEventListener('dragstart', this.onDragStart);
+    container.addEventListener('scroll', this.onScroll);
+    if (this.position !== 0) this.apply(this.position);
+  }
+
+  unmount(): void {
+    cancelAnimationFrame(this.frame);
+    this.endPress();
+    this.observer?.disconnect();
+    const container = this.container;
+    if (!container) return;
+    container.removeEventListener('pointerdown', this.onDown);
+    container.removeEventListener('pointermove', this.onPointerMove);
+    container.removeEventListener('touchmove', this.onTouchMove);
+    container.removeEventListener('pointerup', this.onUp);
+    container.removeEventListener('pointercancel', this.onCancel);
+    container.removeEventListener('lostpointercapture', this.onLostCapture);
+    container.removeEventListener('click', this.onClick, true);
+    container.removeEventListener('dragstart', this.onDragStart);
+    container.removeEventListener('scroll', this.onScroll);
+    this.container = undefined;
+    this.track = undefined;
+  }
+
+  /** Moves to `page` over `ms` with an ease-in-out curve, following it frame by frame. */
+  moveTo(page: number, ms: number): void {
+    const to = Math.max(0, Math.min(this.count - 1, page));
+    cancelAnimationFrame(this.frame);
+    this.endPress();
+    this.target = to;
+    if (!this.track) return;
+    this.readDirection();
+    if (ms <= 0) {
+      this.apply(to);
+      return;
+    }
+    const from = this.position;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, Math.max(0, (now - start) / ms));
+      this.apply(from + (to - from) * easeInOut(t));
+      this.frame = t < 1 ? requestAnimationFrame(step) : 0;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  private apply(position: number): void {
+    this.position = position;
+    if (this.track) {
+      const shift = position === 0 ? 0 : (this.rtlNow() ? 100 : -100) * position;
+      this.track.style.transform = `translate3d(${shift}%, 0, 0)`;
+    }
+    this.onMove(position, this.count);
+  }
+
+  private rtlNow(): boolean {
+    if (this.rtl === undefined) this.readDirection();
+    return this.rtl === true;
+  }
+
+  private readDirection(): void {
+    if (this.container) this.rtl = getComputedStyle(this.container).direction === 'rtl';
+  }
+
+  private onDown = (event: PointerEvent): void => {
+    const container = this.container;
+    if (!container || !event.isPrimary) return;
+    // A press whose release went unseen (a mouse let go outside the view) is over.
+    this.dropPress();
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (event.target instanceof Element && event.target.closest(FORM_FIELDS)) return;
+    // The drawer's edge swipe starts in this band; it is not a page swipe.
+    const reserve = this.edgeReserve;
+    const windowWidth = container.ownerDocument.defaultView?.innerWidth;
+    if (reserve > 0 && windowWidth !== undefined) {
+      if (event.clientX <= reserve || event.clientX >= windowWidth - reserve) return;
+    }
+    if (!this.width) this.width = container.clientWidth;
+    this.readDirection();
+    this.swallowClick = false;
+    this.press = {
+      id: event.pointerId,
+      mouse: event.pointerType === 'mouse',
+      x: event.clientX,
+      y: event.clientY,
+      time: event.timeStamp,
+      drag: 0,
+      raw: this.position,
+    };
+  };
+
+  private onPointerMove = (event: PointerEvent): void => {
+    const press = this.press;
+    if (!press || event.pointerId !== press.id || !this.track) return;
+    if (press.mouse && (event.buttons & 1) === 0) {
+      this.dropPress();
+      return;
+    }
+    const dx = event.clientX - press.x;
+    const drag = this.rtl ? dx : -dx;
+    if (!press.sideways) {
+      const dy = event.clientY - press.y;
+      if (Math.hypot(dx, dy) < LOCK_DISTANCE) return;
+      // Mostly up or down: an ordinary scroll inside the page.
+      if (Math.abs(dx) <= Math.abs(dy)) {
+        this.endPress();
+        return;
+      }
+      cancelAnimationFrame(this.frame);
+      press.sideways = { position: this.position, drag };
+      try {
+        this.track.setPointerCapture(press.id);
+      } catch {
+        // The pointer is gone already; its up or cancel ends the drag.
+      }
+      if (press.mouse) {
+        this.track.style.userSelect = 'none';
+        const doc = this.track.ownerDocument;
+        if (!doc.activeElement?.matches(FORM_FIELDS)) doc.getSelection()?.removeAllRanges();
+      }
+    }
+    const { position } = press.sideways;
+    press.drag = drag;
+    press.raw = Math.max(
+      position - 1,
+      Math.min(position + 1, position + (drag - press.sideways.drag) / (this.width || 1)),
+    );
+    this.apply(resisted(press.raw, this.count));
+  };
+
+  // Under a page's own scroller `pan-y` on the track does not hold: the browser would pan and
+  // cancel the pointer. Once a press is a sideways drag, its touch moves are the pager's.
+  private onTouchMove = (event: TouchEvent): void => {
+    if (this.press?.sideways && event.cancelable) event.preventDefault();
+  };
+
+  private onUp = (event: PointerEvent): void => {
+    const press = this.press;
+    if (!press || event.pointerId !== press.id) return;
+    this.endPress();
+    if (!press.sideways) return;
+    this.swallowClick = true;
+    const page = releasePage(press.raw, press.drag, event.timeStamp - press.time, this.count);
+    this.moveTo(page, SNAP_MS);
+  };
+
+  private onCancel = (event: PointerEvent): void => {
+    if (this.press?.id === event.pointerId) this.dropPress();
+  };
+
+  // Taking the capture from a touch's own target reports a loss there too; only the track's counts.
+  private onLostCapture = (event: PointerEvent): void => {
+    if (event.target === this.track) this.onCancel(event);
+  };
+
+  /** Ends the press without a release: a drag goes back to the nearest page. */
+  private dropPress(): void {
+    const press = this.press;
+    if (press?.sideways) this.moveTo(pageAt(press.raw, this.count), SNAP_MS);
+    else this.endPress();
+  }
+
+  private endPress(): void {
+    const press = this.press;
+    this.press = undefined;
+    if (!press?.sideways || !this.track) return;
+    if (press.mouse) this.track.style.userSelect = '';
+    if (this.track.hasPointerCapture(press.id)) this.track.releasePointerCapture(press.id);
+  }
+
+  // The click that ends a drag is not a tap on what lies under the pointer. Keyboard clicks
+  // (detail 0) always go through.
+  private onClick = (event: MouseEvent): void => {
+    if (!this.swallowClick || event.detail === 0) return;
+    this.swallowClick = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  // A picture or a link dragged by the mouse would start the browser's drag and drop.
+  private onDragStart = (event: DragEvent): void => {
+    if (!this.press) return;
+    if (event.target instanceof Element && event.target.closest(FORM_FIELDS)) return;
+    event.preventDefault();
+  };
+
+  // Focus moving into a page off screen scrolls even a clipped box; the transform places pages.
+  private onScroll = (): void => {
+    const container = this.container;
+    if (container && container.scrollLeft !== 0) container.scrollLeft = 0;
+  };
+}
+
+interface PageMover {
+  readonly target: number;
+  moveTo(page: number, ms: number): void;
+}
 
 /** Drives a page view from outside: the home shell's tabs and the pages that move it. */
 export class PageController {
-  private swiper: SwiperClass | undefined;
+  private view: PageMover | undefined;
 
   constructor(readonly initialPage = 0) {}
 
   /** The page shown, or the one a running move is heading for. */
   get currentPage(): number {
-    return this.swiper?.activeIndex ?? this.initialPage;
+    return this.view?.target ?? this.initialPage;
   }
 
   /** Animates to `index` in `durationMs` with an ease-in-out curve. */
   animateToPage(index: number, durationMs: number): void {
-    this.swiper?.slideTo(index, durationMs);
+    this.view?.moveTo(index, durationMs);
   }
 
   /** @internal */
-  attach(swiper: SwiperClass | undefined): void {
-    this.swiper = swiper;
+  attach(view: PageMover | undefined): void {
+    this.view = view;
   }
 }
 
@@ -35,108 +349,71 @@ interface PageViewProps {
   edgeReserve?: number;
 }
 
-type Range = readonly [number, number];
-
-function isAnimated(swiper: SwiperClass): boolean {
-  return Number.parseFloat(swiper.wrapperEl.style.transitionDuration || '0') > 0;
-}
-
 /**
- * A horizontally paged view that builds a page when it comes into view and drops it
- * when it has left, also for the pages crossed during an animated jump.
+ * A horizontally paged view, dragged by touch or mouse, that builds a page when it comes into
+ * view and drops it when it has left, also for the pages crossed during an animated jump.
  */
 export function PageView({ controller, pages, onPageChanged, edgeReserve = 0 }: PageViewProps) {
   const [inView, setInView] = useState<Range>([controller.initialPage, controller.initialPage]);
-  const swiperRef = useRef<SwiperClass | undefined>(undefined);
-  const frame = useRef(0);
+  const shown = useRef(inView);
   const lastPage = useRef(controller.initialPage);
   const pageChanged = useRef(onPageChanged);
   pageChanged.current = onPageChanged;
-
-  const track = useCallback(
-    (position: number) => {
-      const last = pages.length - 1;
-      const from = Math.max(0, Math.min(last, Math.floor(position + 1e-3)));
-      const to = Math.max(0, Math.min(last, Math.ceil(position - 1e-3)));
-      setInView((prev) => (prev[0] === from && prev[1] === to ? prev : [from, to]));
-      const page = Math.max(0, Math.min(last, Math.round(position)));
-      if (page !== lastPage.current) {
-        lastPage.current = page;
-        pageChanged.current(page);
-      }
-    },
-    [pages.length],
+  const container = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const [pager] = useState(
+    () =>
+      new Pager(controller.initialPage, (position, count) => {
+        const range = pagesInView(position, count);
+        if (range[0] !== shown.current[0] || range[1] !== shown.current[1]) {
+          shown.current = range;
+          setInView(range);
+        }
+        const page = pageAt(position, count);
+        if (page !== lastPage.current) {
+          lastPage.current = page;
+          pageChanged.current(page);
+        }
+      }),
   );
+  pager.count = pages.length;
+  pager.edgeReserve = edgeReserve;
 
-  /** Position in pages from the translate (0 = first page), whatever the text direction. */
-  const positionOf = useCallback((swiper: SwiperClass, translate: number) => {
-    const width = swiper.width || 1;
-    return (swiper.rtlTranslate ? translate : -translate) / width;
-  }, []);
-
-  // While the wrapper is animated by CSS, only the computed style knows where it is.
-  const followTransition = useCallback(() => {
-    const swiper = swiperRef.current;
-    if (!swiper) return;
-    const matrix = new DOMMatrixReadOnly(getComputedStyle(swiper.wrapperEl).transform);
-    track(positionOf(swiper, matrix.m41));
-    // A move that never started (or already ended) must not keep a frame loop alive.
-    if (!swiper.animating && matrix.m41 === swiper.translate) return;
-    frame.current = requestAnimationFrame(followTransition);
-  }, [track, positionOf]);
-
-  const settle = useCallback(
-    (swiper: SwiperClass) => {
-      cancelAnimationFrame(frame.current);
-      track(positionOf(swiper, swiper.translate));
-    },
-    [track, positionOf],
-  );
-
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(frame.current);
+  useLayoutEffect(() => {
+    if (!container.current || !track.current) return;
+    pager.mount(container.current, track.current);
+    controller.attach(pager);
+    return () => {
+      pager.unmount();
       controller.attach(undefined);
-    },
-    [controller],
-  );
+    };
+  }, [pager, controller]);
 
   return (
-    <Swiper
-      style={{
-        height: '100%',
-        ['--swiper-wrapper-transition-timing-function' as string]: 'ease-in-out',
-      }}
-      initialSlide={controller.initialPage}
-      speed={300}
-      edgeSwipeDetection={edgeReserve > 0}
-      edgeSwipeThreshold={edgeReserve}
-      onSwiper={(swiper) => {
-        swiperRef.current = swiper;
-        controller.attach(swiper);
-      }}
-      onSetTranslate={(swiper, translate) => {
-        // An animated move announces its destination before it starts moving: follow the
-        // wrapper frame by frame instead, so only the pages it really crosses are built.
-        if (isAnimated(swiper)) {
-          cancelAnimationFrame(frame.current);
-          frame.current = requestAnimationFrame(followTransition);
-        } else {
-          track(positionOf(swiper, translate));
-        }
-      }}
-      onTransitionStart={() => {
-        cancelAnimationFrame(frame.current);
-        frame.current = requestAnimationFrame(followTransition);
-      }}
-      onTransitionEnd={settle}
+    <div
+      ref={container}
+      style={{ height: '100%', position: 'relative', overflow: 'hidden', zIndex: 1 }}
     >
-      {pages.map((build, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: pages are fixed positions
-        <SwiperSlide key={index} style={{ height: '100%', overflow: 'hidden' }}>
-          {index >= inView[0] && index <= inView[1] ? build() : null}
-        </SwiperSlide>
-      ))}
-    </Swiper>
+      <div
+        ref={track}
+        // Vertical moves stay the page's own scrolling; sideways ones are the pager's.
+        style={{
+          display: 'flex',
+          height: '100%',
+          touchAction: 'pan-y',
+          transform: 'translate3d(0, 0, 0)',
+        }}
+      >
+        {pages.map((build, index) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages are fixed positions
+            key={index}
+            style={{ flexShrink: 0, width: '100%', height: '100%', overflow: 'hidden' }}
+          >
+            {index >= inView[0] && index <= inView[1] ? build() : null}
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
