@@ -10,6 +10,8 @@ import { platform } from './platform';
 export class AppNotifier {
   private readonly listeners = new Set<() => void>();
   private revision = 0;
+  /** Settles once the stored theme choice is applied (or found unreadable). */
+  ready: Promise<void> = Promise.resolve();
 
   /** Applies the stored theme choice, then notifies. */
   async init(): Promise<void> {
@@ -52,7 +54,7 @@ let instance: AppNotifier | undefined;
 export function appNotifier(): AppNotifier {
   if (!instance) {
     instance = new AppNotifier();
-    void instance.init();
+    instance.ready = instance.init();
   }
   return instance;
 }

@@ -1,8 +1,16 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { appNotifier } from './app_notifier';
 import { navigation, type PageBuilder } from './framework/navigation';
 import { AppLocalizationsDelegate } from './helpers/localizations/app_localizations_delegate';
+import { loadDeviceLanguage } from './helpers/localizations/device_language';
 import { resolveLanguage } from './helpers/localizations/resolve_language';
 import { AppTheme } from './helpers/theme/app_theme';
 import { createContextHost } from './helpers/widgets/context_host';
@@ -10,20 +18,26 @@ import { platform } from './platform';
 import { SplashScreen } from './screens/splash_screen';
 import { offerUpdates } from './widgets/kalvento/update_offer';
 
-/** Loads the device language at start and again whenever the device's choice changes. */
-function useDeviceLanguage(delegate: AppLocalizationsDelegate): void {
+let delegate: AppLocalizationsDelegate | undefined;
+
+/** The one delegate that loads the app's languages. */
+function languageDelegate(): AppLocalizationsDelegate {
+  delegate ??= new AppLocalizationsDelegate(appNotifier());
+  return delegate;
+}
+
+/** Starts loading the device language ahead of the first frame; settles once its direction is set. */
+export function startDeviceLanguage(): Promise<void> {
+  return loadDeviceLanguage(languageDelegate());
+}
+
+/** Loads the device language at start (unless already started) and again whenever the device's choice changes. */
+function useDeviceLanguage(): void {
   useEffect(() => {
-    const locale = platform().locale;
-    let active = true;
-    void locale.languages().then((languages) => {
-      if (active) delegate.load(resolveLanguage(languages).locale);
-    });
-    const stop = locale.onChange((languages) => delegate.load(resolveLanguage(languages).locale));
-    return () => {
-      active = false;
-      stop();
-    };
-  }, [delegate]);
+    const languages = languageDelegate();
+    void loadDeviceLanguage(languages);
+    return platform().locale.onChange((choice) => languages.load(resolveLanguage(choice).locale));
+  }, []);
 }
 
 /** The app root: theme, text direction around every page, and the navigator. */
@@ -33,8 +47,7 @@ export function MyApp() {
     (listener) => notifier.subscribe(listener),
     () => notifier.version,
   );
-  const [delegate] = useState(() => new AppLocalizationsDelegate(notifier));
-  useDeviceLanguage(delegate);
+  useDeviceLanguage();
 
   return (
     <ThemeProvider theme={AppTheme.theme}>
@@ -48,7 +61,11 @@ function Navigator({ first }: { first: PageBuilder }) {
   const [host] = useState(createContextHost);
   const [route, setRoute] = useState<{ page: PageBuilder; key: number }>({ page: first, key: 0 });
 
-  useEffect(() => navigation.attach((page, key) => setRoute({ page, key }), host.context), [host]);
+  // Before the first paint: a page that replaces itself at once is then never drawn.
+  useLayoutEffect(
+    () => navigation.attach((page, key) => setRoute({ page, key }), host.context),
+    [host],
+  );
   // Over every page: a new version of the web build is offered wherever the merchant is.
   useEffect(() => offerUpdates(host.context, platform().appUpdate), [host]);
   // A page is made once per route: root rebuilds re-wrap it without building it again

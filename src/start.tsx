@@ -5,11 +5,11 @@ import { serviceConfig } from './config';
 import type { PaperSize } from './controllers/print_controller';
 import { AppTheme } from './helpers/theme/app_theme';
 import { FONT_FAMILY } from './helpers/theme/font_family';
-import { MyApp } from './my_app';
+import { MyApp, startDeviceLanguage } from './my_app';
 import { installRuntimePlatform, platform } from './platform';
 import { exposeVirtualPrinter } from './platform/printer/virtual_printer_window';
 import type { HtmlRenderOptions } from './platform/renderer/html_renderer';
-import { prefetchFirstPage, startFirstSessionCheck } from './screens/splash_screen';
+import { firstPageReady, prefetchFirstPage, startFirstSessionCheck } from './screens/splash_screen';
 
 /** Start-up: platform, text styles, portrait lock (awaited), then the UI. */
 export async function start(): Promise<void> {
@@ -44,6 +44,7 @@ export async function start(): Promise<void> {
     // A device that refuses the lock still runs the app.
   }
   followTextDirection();
+  await firstPageReady(startDeviceLanguage());
   root.render(<MyApp />);
   exposeRenderPipeline();
 }

@@ -10,7 +10,11 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function check(stored: Record<string, string>, answer: Answer | 'offline') {
+async function check(
+  stored: Record<string, string>,
+  answer: Answer | 'offline',
+  onStored?: (found: boolean, requestsSoFar: number) => void,
+) {
   server = await startRecordingServer(() =>
     answer === 'offline' ? { status: 200, body: '' } : answer,
   );
@@ -21,7 +25,11 @@ async function check(stored: Record<string, string>, answer: Answer | 'offline')
   }
   const store = new MemoryEncryptedStore();
   for (const [key, value] of Object.entries(stored)) await store.write(key, value);
-  const route = await checkLoginStatus(store, () => new kalventoService(baseUrl, store.sibling()));
+  const route = await checkLoginStatus(
+    store,
+    () => new kalventoService(baseUrl, store.sibling()),
+    onStored && ((found) => onStored(found, requests.length)),
+  );
   return { route, requests };
 }
 
@@ -29,6 +37,15 @@ const both = { email: 'demo@kalvento.test', password: 'demo1234' };
 const json = (status: number, value: unknown): Answer => ({ status, body: JSON.stringify(value) });
 
 describe('checkLoginStatus', () => {
+  it.each([
+    ['nothing stored', {}, false],
+    ['a complete sign-in', both, true],
+  ])('tells whether %s is stored before any request', async (_what, stored, expected) => {
+    const told: Array<[boolean, number]> = [];
+    await check(stored, json(200, { token: 't' }), (found, sent) => told.push([found, sent]));
+    expect(told).toEqual([[expected, 0]]);
+  });
+
   it.each([
     ['nothing stored', {}],
     ['an e-mail without password', { email: 'demo@kalvento.test' }],

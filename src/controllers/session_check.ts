@@ -13,10 +13,14 @@ export type SessionRoute = 'home' | 'login';
 export async function checkLoginStatus(
   store: EncryptedStore,
   newService: ServiceFactory,
+  /** Told, before any request, whether a complete sign-in is stored. */
+  onStored: (found: boolean) => void = () => {},
 ): Promise<SessionRoute> {
   // Read side by side: each read waits on the store's own round trips.
   const [email, password] = await Promise.all([store.read('email'), store.read('password')]);
-  if (email === '' || password === '') return 'login';
+  const found = email !== '' && password !== '';
+  onStored(found);
+  if (!found) return 'login';
   let result: Awaited<ReturnType<kalventoService['login']>>;
   try {
     result = await newService().login(email, password);

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { appNotifier } from '../app_notifier';
 import { serviceFactory } from '../controllers/service_factory';
 import { checkLoginStatus, type SessionRoute } from '../controllers/session_check';
@@ -23,28 +23,44 @@ export const LazyLoginPage = lazyPage(() => loadLoginPage().then((m) => m.LoginP
 
 /** Starts fetching the login page before the first frame; the splash screen needs it soon. */
 export function prefetchFirstPage(): void {
-  prefetch(loadLoginPage);
+  void LazyLoginPage.preload();
 }
 
-/** A session check under way: the store it reads and where it leads. */
+/** A session check under way: the store it reads and where it leads (once known). */
 interface SessionCheck {
   store: EncryptedStore;
   route: Promise<SessionRoute>;
+  /** Whether a complete sign-in is stored, once read (the sign-in may follow); false also when unreadable. */
+  storeRead: Promise<boolean>;
+  settled?: SessionRoute;
+  /** Where to go before the first frame: the route known, its page's code and the theme in. */
+  immediate?: SessionRoute;
 }
+
+const pageFor = (route: SessionRoute) => (route === 'home' ? LazyHomePage : LazyLoginPage);
 
 /** Reads the stored sign-in and tries it; the home shell's code loads meanwhile when there is one. */
 function startSessionCheck(): SessionCheck {
   const store = platform().encryptedStore();
-  void store.read('email').then(
-    (email) => {
-      if (email !== '') prefetch(loadHomePage);
-    },
-    () => {},
-  );
-  const route = checkLoginStatus(store, serviceFactory())
-    // A store that cannot be read holds no usable sign-in.
-    .catch((): SessionRoute => 'login');
-  return { store, route };
+  let storeRead = (_found: boolean) => {};
+  const check: SessionCheck = {
+    store,
+    storeRead: new Promise((resolve) => {
+      storeRead = resolve;
+    }),
+    route: checkLoginStatus(store, serviceFactory(), (found) => {
+      if (found) prefetch(loadHomePage);
+      storeRead(found);
+    })
+      // A store that cannot be read holds no usable sign-in.
+      .catch((): SessionRoute => 'login')
+      .then((route) => {
+        check.settled = route;
+        storeRead(false);
+        return route;
+      }),
+  };
+  return check;
 }
 
 let firstCheck: SessionCheck | undefined;
@@ -57,6 +73,34 @@ export function startFirstSessionCheck(): void {
   firstCheck ??= startSessionCheck();
 }
 
+/** How long the first frame waits, at most, for the stored credentials to be read. */
+const STORE_READ_WAIT_MS = 150;
+
+/**
+ * Before the first frame. The stored credentials are read first (the disk's answer is what
+ * every route waits on; a sign-in then goes out before the splash screen is drawn). When that
+ * leads to the login screen, what it takes when built is awaited too (its code, preloaded beside
+ * the app's; the stored theme; `languageSet`, the device language's text direction), so the
+ * splash screen gives way to it before it is ever drawn.
+ */
+export async function firstPageReady(languageSet: Promise<void>): Promise<void> {
+  const check = firstCheck;
+  if (!check) return;
+  let stopWaiting = () => {};
+  const found = await Promise.race([
+    check.storeRead,
+    new Promise<undefined>((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), STORE_READ_WAIT_MS);
+      stopWaiting = () => clearTimeout(timer);
+    }),
+  ]);
+  stopWaiting();
+  // Nothing stored (or nothing readable): the check goes to the login screen without a request.
+  if (found !== false) return;
+  await Promise.all([LazyLoginPage.preload(), appNotifier().ready, languageSet]);
+  if (LazyLoginPage.isLoaded) check.immediate = 'login';
+}
+
 /** The first splash screen takes the check started for it; later ones (after sign-out) start their own. */
 function takeSessionCheck(): SessionCheck {
   return firstCheck ?? startSessionCheck();
@@ -66,11 +110,17 @@ function takeSessionCheck(): SessionCheck {
 export function SplashScreen() {
   const [check] = useState(takeSessionCheck);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     // Taken: a splash screen made after this one checks anew.
     if (firstCheck === check) firstCheck = undefined;
+    // Known already, with the page's code and the theme in: replaced before the spinner is drawn.
+    if (check.immediate) {
+      const Page = pageFor(check.immediate);
+      navigation.replace(() => <Page />);
+      return;
+    }
     void check.route.then(async (route) => {
-      const Page = route === 'home' ? LazyHomePage : LazyLoginPage;
+      const Page = pageFor(route);
       // The spinner stays while the page's code comes in, and the page then shows at once.
       await Page.preload();
       navigation.replace(() => <Page />);
