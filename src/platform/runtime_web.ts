@@ -2,34 +2,52 @@ import { webAppUpdate } from './app_update/app_update_web';
 import { noOrientationLock } from './device/device';
 import { WebDeviceLocale, webLifecycle } from './device/device_web';
 import { BundledAssets } from './files/assets_web';
-import { OpfsTempFiles } from './files/temp_files_web';
+import { LazyTempFiles } from './files/temp_files_lazy';
 import { FetchTransport } from './http/http_transport_fetch';
 import type { PlatformAdapters } from './index';
-import { WebSerialBluetoothPrinter } from './printer/bluetooth_printer_web';
-import { printerLink } from './printer/printers';
+import { LazyPrinter } from './printer/printer_lazy';
+import { VirtualPrinter } from './printer/virtual/virtual_printer';
 import { exposeVirtualPrinter } from './printer/virtual_printer_window';
-import { IframeHtmlRenderer } from './renderer/html_renderer_web';
+import { browserSerial } from './printer/web_serial';
+import { LazyHtmlRenderer } from './renderer/html_renderer_lazy';
 import { WebEncryptedStore } from './storage/encrypted_store_web';
 import { WebPreferences } from './storage/preferences_web';
-import { webHiddenWebView } from './webview/hidden_web_view_web';
+import { lazyHiddenWebView } from './webview/hidden_web_view_lazy';
 
+/** The renderer, the temporary files and the printer link come in one fetch. */
+const printing = () => import('./printing_web');
+
+/**
+ * The browser's adapters. Those the first screen never uses (printing, the hidden web view)
+ * stand in for adapters whose code is fetched on first use.
+ */
 export function webAdapters(): PlatformAdapters {
-  const serial = new WebSerialBluetoothPrinter();
-  const link = printerLink(serial.isAvailable ? serial : undefined);
-  const htmlRenderer = new IframeHtmlRenderer();
-  if (link.virtualPrinter) exposeVirtualPrinter({ printer: link.virtualPrinter, htmlRenderer });
+  // The virtual printer is small and read synchronously; its decoder is fetched later. The
+  // flag is read here as the build writes it, so that builds without it drop the printer.
+  const virtualPrinter =
+    import.meta.env.VITE_VIRTUAL_PRINTER === 'on' ? new VirtualPrinter() : undefined;
+  const htmlRenderer = new LazyHtmlRenderer(
+    async () => new (await printing()).IframeHtmlRenderer(),
+  );
+  if (virtualPrinter) exposeVirtualPrinter({ printer: virtualPrinter, htmlRenderer });
   return {
-    ...link,
+    printer: new LazyPrinter(
+      async () => (await printing()).webPrinterLink(virtualPrinter),
+      browserSerial() !== undefined,
+    ),
+    virtualPrinter,
     encryptedStore: () => new WebEncryptedStore(),
     preferences: new WebPreferences(),
-    tempFiles: new OpfsTempFiles(),
+    tempFiles: new LazyTempFiles(async () => new (await printing()).OpfsTempFiles()),
     assets: new BundledAssets(),
     locale: new WebDeviceLocale(),
     orientation: noOrientationLock,
     lifecycle: webLifecycle,
     htmlRenderer,
     http: new FetchTransport(),
-    hiddenWebView: webHiddenWebView,
+    hiddenWebView: lazyHiddenWebView(
+      async () => (await import('./webview/hidden_web_view_web')).webHiddenWebView,
+    ),
     appUpdate: webAppUpdate(),
   };
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { SKIP_WAITING } from './app_update';
 import {
+  afterLoadThenIdle,
   type ContainerLike,
+  IDLE_WAIT_MS,
+  type LoadingPage,
   type RegistrationLike,
   ServiceWorkerAppUpdate,
   type UpdateHost,
@@ -223,5 +226,49 @@ describe('ServiceWorkerAppUpdate', () => {
     app.recheck();
     await Promise.resolve();
     expect(app.registration.updates).toBe(2);
+  });
+});
+
+describe('afterLoadThenIdle', () => {
+  /** A page in `readyState` that records what the task is waiting for. */
+  function page(readyState: DocumentReadyState, idleCallbacks: boolean) {
+    const waits: string[] = [];
+    let next: (() => void) | undefined;
+    const fake: LoadingPage = {
+      document: { readyState },
+      addEventListener: (_, listener) => {
+        waits.push('load');
+        next = listener;
+      },
+      setTimeout: (callback, ms) => {
+        waits.push(`timeout ${ms}`);
+        next = callback;
+      },
+      ...(idleCallbacks
+        ? {
+            requestIdleCallback: (callback, { timeout }) => {
+              waits.push(`idle ${timeout}`);
+              next = callback;
+            },
+          }
+        : {}),
+    };
+    return { fake, waits, fire: () => next?.() };
+  }
+
+  it.each<[DocumentReadyState, boolean, string[]]>([
+    ['loading', true, ['load', `idle ${IDLE_WAIT_MS}`]],
+    ['interactive', true, ['load', `idle ${IDLE_WAIT_MS}`]],
+    ['complete', true, [`idle ${IDLE_WAIT_MS}`]],
+    ['loading', false, ['load', `timeout ${IDLE_WAIT_MS}`]],
+  ])('on a page %s (idle callbacks: %s) waits for %j', (readyState, idle, expected) => {
+    const { fake, waits, fire } = page(readyState, idle);
+    let ran = 0;
+    afterLoadThenIdle(fake, () => ran++);
+    for (let i = 0; i < expected.length; i++) {
+      expect(ran).toBe(0);
+      fire();
+    }
+    expect([waits, ran]).toEqual([expected, 1]);
   });
 });

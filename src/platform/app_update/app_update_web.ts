@@ -21,7 +21,10 @@ export interface ContainerLike extends EventTarget {
 export interface UpdateHost {
   /** Absent where the browser offers no service workers (an insecure origin, some WebViews). */
   container: ContainerLike | undefined;
-  /** Runs `task` once the page has loaded, so the worker's downloads wait for the start-up's. */
+  /**
+   * Runs `task` once the page has loaded and then has an idle moment, so that neither the
+   * worker's downloads nor its registration hold up the first screen.
+   */
   afterLoad(task: () => void): void;
   /** Calls `check` whenever a look for a new version is due (the app back in view, hourly). */
   onRecheck(check: () => void): void;
@@ -108,6 +111,29 @@ export class ServiceWorkerAppUpdate implements AppUpdate {
 }
 
 const RECHECK_MS = 60 * 60 * 1000;
+/** The longest an idle moment is waited for (and the wait where the browser cannot tell one). */
+export const IDLE_WAIT_MS = 2000;
+
+/** The parts of a window `afterLoadThenIdle` uses. */
+export interface LoadingPage {
+  readonly document: { readonly readyState: DocumentReadyState };
+  addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
+  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/**
+ * Runs `task` after the page's load event and then the first idle moment: the load alone can
+ * come while the first screen is still being made.
+ */
+export function afterLoadThenIdle(page: LoadingPage, task: () => void): void {
+  const whenIdle = () => {
+    if (page.requestIdleCallback) page.requestIdleCallback(() => task(), { timeout: IDLE_WAIT_MS });
+    else page.setTimeout(task, IDLE_WAIT_MS);
+  };
+  if (page.document.readyState === 'complete') whenIdle();
+  else page.addEventListener('load', whenIdle, { once: true });
+}
 
 /** The browser's service workers, in production builds (the dev server has no worker file). */
 export function webAppUpdate(): AppUpdate {
@@ -116,10 +142,7 @@ export function webAppUpdate(): AppUpdate {
   return new ServiceWorkerAppUpdate(
     {
       container,
-      afterLoad: (task) => {
-        if (document.readyState === 'complete') task();
-        else window.addEventListener('load', () => task(), { once: true });
-      },
+      afterLoad: (task) => afterLoadThenIdle(window, task),
       onRecheck: (check) => {
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'visible') check();

@@ -5,6 +5,7 @@ import {
   type BondedDevice,
   type PrinterDevice,
 } from './bluetooth_printer';
+import { browserSerial } from './web_serial';
 
 /** The Bluetooth serial port profile (SPP), which receipt printers speak. */
 export const SERIAL_PORT_PROFILE = '00001101-0000-1000-8000-00805f9b34fb';
@@ -150,9 +151,4 @@ function speaksSerialPortProfile(port: SerialPortLike): boolean {
   const id = port.getInfo().bluetoothServiceClassId;
   if (typeof id === 'number') return id === SERIAL_PORT_PROFILE_SHORT;
   return typeof id === 'string' && id.toLowerCase() === SERIAL_PORT_PROFILE;
-}
-
-function browserSerial(): SerialLike | undefined {
-  if (typeof navigator === 'undefined') return undefined;
-  return (navigator as Navigator & { serial?: SerialLike }).serial;
 }

@@ -1,10 +1,17 @@
 import type { BluetoothPrinterPlugin } from './bluetooth_printer';
 import { PrinterHub } from './printer_hub';
 import { VirtualPrinter } from './virtual/virtual_printer';
+import { virtualPrinterEnabled } from './virtual_printer_window';
 
-/** The virtual printer is offered only by builds made with VITE_VIRTUAL_PRINTER=on. */
-export function virtualPrinterEnabled(): boolean {
-  return import.meta.env.VITE_VIRTUAL_PRINTER === 'on';
+/** The device's own way to reach printers and the virtual printer, either absent, as one link. */
+export function joinedPrinters(
+  device: BluetoothPrinterPlugin | undefined,
+  virtualPrinter: VirtualPrinter | undefined,
+): BluetoothPrinterPlugin {
+  const backends = [device, virtualPrinter].filter(
+    (b): b is BluetoothPrinterPlugin => b !== undefined,
+  );
+  return new PrinterHub(backends);
 }
 
 /** The device's own way to reach printers, joined with the virtual printer where enabled. */
@@ -13,8 +20,5 @@ export function printerLink(device: BluetoothPrinterPlugin | undefined): {
   virtualPrinter: VirtualPrinter | undefined;
 } {
   const virtualPrinter = virtualPrinterEnabled() ? new VirtualPrinter() : undefined;
-  const backends = [device, virtualPrinter].filter(
-    (b): b is BluetoothPrinterPlugin => b !== undefined,
-  );
-  return { printer: new PrinterHub(backends), virtualPrinter };
+  return { printer: joinedPrinters(device, virtualPrinter), virtualPrinter };
 }

@@ -1,7 +1,10 @@
-import { virtualPrinterEnabled } from './printers';
-
 /** Where journeys and benchmarks find the virtual printer's switches in the page. */
 export const VIRTUAL_PRINTER_GLOBAL = 'kalventoVirtualPrinter';
+
+/** The virtual printer is offered only by builds made with VITE_VIRTUAL_PRINTER=on. */
+export function virtualPrinterEnabled(): boolean {
+  return import.meta.env.VITE_VIRTUAL_PRINTER === 'on';
+}
 
 /**
  * Adds `hooks` (the virtual printer, its test switches, the render pipeline) to

@@ -1,10 +1,10 @@
+import { CODE_NOT_LOADED, LazyAdapter } from '../../lazy';
 import {
   ALREADY_CONNECTED,
   type BluetoothPrinterPlugin,
   type BondedDevice,
   type PrinterDevice,
 } from '../bluetooth_printer';
-import { DEFAULT_DOTS_PER_LINE, decodeEscPos } from './escpos_decoder';
 import type { DecodedReceipt } from './receipt';
 
 export const VIRTUAL_PRINTER_NAME = 'Impresora virtual';
@@ -22,9 +22,12 @@ export interface VirtualPrintJob {
 export interface VirtualPrinterOptions {
   name?: string;
   address?: string;
-  /** Dots across the paper: 576 for 80 mm, 384 for 58 mm. */
+  /** Dots across the paper: 576 for 80 mm (the default), 384 for 58 mm. */
   dotsPerLine?: number;
 }
+
+/** The decoder's code, fetched when the first link opens: it is needed only as a job ends. */
+const decoder = /* @__PURE__ */ new LazyAdapter(() => import('./escpos_decoder'));
 
 /**
  * A printer that exists only in the app, for demonstrations and journeys. It is always
@@ -38,7 +41,8 @@ export class VirtualPrinter implements BluetoothPrinterPlugin {
   switchedOff = false;
 
   private readonly device: Required<BondedDevice>;
-  private readonly dotsPerLine: number;
+  /** Undefined: the decoder's own default, 80 mm paper. */
+  private readonly dotsPerLine: number | undefined;
   private readonly listeners = new Set<(job: VirtualPrintJob) => void>();
   private received: ByteBuffer | undefined;
   private last: VirtualPrintJob | undefined;
@@ -48,7 +52,7 @@ export class VirtualPrinter implements BluetoothPrinterPlugin {
       name: options.name ?? VIRTUAL_PRINTER_NAME,
       address: options.address ?? VIRTUAL_PRINTER_ADDRESS,
     };
-    this.dotsPerLine = options.dotsPerLine ?? DEFAULT_DOTS_PER_LINE;
+    this.dotsPerLine = options.dotsPerLine;
   }
 
   /** The last finished job, if any. */
@@ -80,6 +84,8 @@ export class VirtualPrinter implements BluetoothPrinterPlugin {
       );
     }
     this.received = new ByteBuffer();
+    // Fetched while the job is sent; a failure is the job's to report.
+    decoder.get().catch(() => {});
   }
 
   async isConnected(): Promise<boolean> {
@@ -100,12 +106,15 @@ export class VirtualPrinter implements BluetoothPrinterPlugin {
     const received = this.received;
     this.received = undefined;
     if (!received || received.length === 0) return;
-    this.finish(received.bytes());
+    await this.finish(received.bytes());
   }
 
-  private finish(bytes: Uint8Array): void {
+  private async finish(bytes: Uint8Array): Promise<void> {
     let job: VirtualPrintJob;
     try {
+      const { decodeEscPos } = await decoder.get().catch(() => {
+        throw new Error(CODE_NOT_LOADED);
+      });
       job = { bytes, receipt: decodeEscPos(bytes, this.dotsPerLine), error: undefined };
     } catch (error) {
       job = {
