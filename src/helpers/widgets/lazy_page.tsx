@@ -1,7 +1,7 @@
-import Button from '@mui/material/Button';
 import {
   Component,
   type ComponentType,
+  type CSSProperties,
   type LazyExoticComponent,
   lazy,
   type ReactNode,
@@ -195,12 +195,14 @@ export function PageLoadFailure({ retried, onRetry }: { retried: boolean; onRetr
       {retried && (
         <>
           {MySpacing.height(8)}
-          <Button
+          <button
+            type="button"
+            className="my-text-button"
             onClick={() => platform().lifecycle.reload()}
-            sx={{ textTransform: 'none', color: palette.primary.main }}
+            style={{ '--my-text-button-color': palette.primary.main } as CSSProperties}
           >
             Recargar la aplicación
-          </Button>
+          </button>
         </>
       )}
     </div>

@@ -1,5 +1,5 @@
-import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import './my_button.css';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme } from '../theme/app_theme';
 import { argbToCss, type Color, withAlpha } from '../theme/color';
 import { CustomTheme } from '../theme/custom_theme';
@@ -26,8 +26,6 @@ interface ButtonShape {
 
 const DISABLED_ALPHA = 100;
 const DEFAULT_OVERLAY_ALPHA = 0x24;
-// Compact density: the visible button is smaller than the minimum touch target around it.
-const MIN_TOUCH = 48;
 
 function ElevatedButton({
   children,
@@ -46,56 +44,26 @@ function ElevatedButton({
   );
   const stretch = block || fullWidth;
   const disabled = onPressed === undefined && type !== 'submit';
+  const style = {
+    '--my-button-fill': argbToCss(brand),
+    '--my-button-fill-disabled': argbToCss(withAlpha(brand, DISABLED_ALPHA)),
+    '--my-button-overlay': overlay,
+    '--my-button-radius': `${borderRadiusAll}px`,
+    padding,
+  } as CSSProperties;
   return (
-    <span
-      style={{
-        display: stretch ? 'flex' : 'inline-flex',
-        width: stretch ? '100%' : undefined,
-        minHeight: MIN_TOUCH,
-        alignItems: 'center',
-      }}
-    >
-      <Button
+    // Compact density: the visible button is smaller than the minimum touch target around it.
+    <span className={stretch ? 'my-button-row my-button-row--stretch' : 'my-button-row'}>
+      <button
         type={type}
-        variant="contained"
-        disableElevation
+        className="my-button"
         disabled={disabled}
         onClick={onPressed}
         aria-label={ariaLabel}
-        sx={{
-          flex: stretch ? 1 : undefined,
-          minWidth: 56,
-          minHeight: 32,
-          padding,
-          borderRadius: `${borderRadiusAll}px`,
-          textTransform: 'none',
-          backgroundColor: argbToCss(brand),
-          boxShadow: 'none',
-          '&:hover, &:active, &.Mui-focusVisible': {
-            boxShadow: 'none',
-            backgroundColor: argbToCss(brand),
-            backgroundImage: `linear-gradient(${overlay}, ${overlay})`,
-          },
-          '&.Mui-disabled': {
-            backgroundColor: argbToCss(withAlpha(brand, DISABLED_ALPHA)),
-            boxShadow: 'none',
-          },
-          '& .MuiTouchRipple-child': { backgroundColor: overlay },
-          '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
-          // The touch target reaches the minimum height even when the button is drawn smaller.
-          '&::after': {
-            content: '""',
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: '50%',
-            height: `max(100%, ${MIN_TOUCH}px)`,
-            transform: 'translateY(-50%)',
-          },
-        }}
+        style={style}
       >
         {children}
-      </Button>
+      </button>
     </span>
   );
 }
