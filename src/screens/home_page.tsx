@@ -1,11 +1,8 @@
 // The weights the login screen does not draw come with the shell.
 import '../helpers/theme/fonts_rest';
-import MenuIcon from '@mui/icons-material/Menu';
-import AppBar from '@mui/material/AppBar';
+import './home_page.css';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import {
   type ReactNode,
   Suspense,
@@ -147,40 +144,30 @@ export function HomePage() {
         background: theme.palette.background.default,
       }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ backgroundColor: argbToCss(customTheme.brandColor), color: onBrand }}
+      <header
+        className="home-app-bar"
+        style={{ backgroundColor: argbToCss(customTheme.brandColor), color: onBrand }}
       >
-        <Toolbar>
-          <IconButton
-            aria-label="Abrir menú"
-            onClick={() => setDrawerOpen(true)}
-            // 48 across, set into the toolbar's leading padding; margins follow the text
-            // direction, so the title keeps clear of it in right-to-left pages too.
-            sx={{
-              color: onBrand,
-              width: 48,
-              height: 48,
-              marginInlineStart: '-12px',
-              marginInlineEnd: '20px',
-            }}
-          >
-            <MenuIcon />
-          </IconButton>
-          <MyText.titleSmall
-            color={customTheme.onBrandColor}
-            style={{
-              fontSize: 20,
-              fontWeight: 400,
-              fontFamily: FONT_FAMILY,
-              color: onBrand,
-            }}
-          >
-            Kalvento
-          </MyText.titleSmall>
-        </Toolbar>
-      </AppBar>
+        <button
+          type="button"
+          className="home-app-bar__menu"
+          aria-label="Abrir menú"
+          onClick={() => setDrawerOpen(true)}
+        >
+          <MenuGlyph />
+        </button>
+        <MyText.titleSmall
+          color={customTheme.onBrandColor}
+          style={{
+            fontSize: 20,
+            fontWeight: 400,
+            fontFamily: FONT_FAMILY,
+            color: onBrand,
+          }}
+        >
+          Kalvento
+        </MyText.titleSmall>
+      </header>
       <Drawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
@@ -262,6 +249,15 @@ export function HomePage() {
         />
       </div>
     </div>
+  );
+}
+
+/** The three-line menu mark, 24 px, in the bar's text colour. */
+function MenuGlyph() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+      <path d="M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z" />
+    </svg>
   );
 }
 

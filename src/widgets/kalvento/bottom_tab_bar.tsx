@@ -1,7 +1,7 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import './bottom_tab_bar.css';
+import type { CSSProperties } from 'react';
 import { LucideIcon } from '../../helpers/icons';
 import { argbToCss, withAlpha } from '../../helpers/theme/color';
-import { FONT_FAMILY } from '../../helpers/theme/font_family';
 
 export interface TabItem {
   title: string;
@@ -29,65 +29,28 @@ export function BottomTabBar({
   animationMs,
 }: BottomTabBarProps) {
   const css = argbToCss(color);
-  const tint = argbToCss(withAlpha(color, 0x1f));
+  const style = {
+    background,
+    '--bottom-tab-bar-color': css,
+    '--bottom-tab-bar-tint': argbToCss(withAlpha(color, 0x1f)),
+    '--bottom-tab-bar-ms': `${animationMs}ms`,
+  } as CSSProperties;
   return (
-    <div
-      role="tablist"
-      aria-label="Secciones"
-      style={{
-        display: 'flex',
-        justifyContent: 'space-around',
-        alignItems: 'center',
-        height: 60,
-        padding: '0 8px calc(env(safe-area-inset-bottom) + 0px)',
-        background,
-        boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.08)',
-        flexShrink: 0,
-      }}
-    >
-      {items.map((item, index) => {
-        const selected = index === selectedIndex;
-        return (
-          <ButtonBase
-            key={item.title}
-            role="tab"
-            aria-selected={selected}
-            aria-label={item.title}
-            onClick={() => onSelect(index)}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: selected ? '8px' : 0,
-              // A thumb's target: 48 high, and 48 wide also while only the icon shows.
-              height: 48,
-              minWidth: 48,
-              px: selected ? 1.75 : 1.25,
-              borderRadius: 24,
-              backgroundColor: selected ? tint : 'transparent',
-              color: css,
-              transition: ['background-color', 'padding', 'gap']
-                .map((property) => `${property} ${animationMs}ms ease`)
-                .join(', '),
-              fontFamily: FONT_FAMILY,
-            }}
-          >
-            <LucideIcon codePoint={item.codePoint} size={22} color={css} />
-            <span
-              style={{
-                maxWidth: selected ? 100 : 0,
-                overflow: 'hidden',
-                whiteSpace: 'nowrap',
-                fontSize: 13,
-                fontWeight: 500,
-                transition: `max-width ${animationMs}ms ease`,
-              }}
-            >
-              {item.title}
-            </span>
-          </ButtonBase>
-        );
-      })}
+    <div role="tablist" aria-label="Secciones" className="bottom-tab-bar" style={style}>
+      {items.map((item, index) => (
+        <button
+          key={item.title}
+          type="button"
+          role="tab"
+          className="bottom-tab-bar__item"
+          aria-selected={index === selectedIndex}
+          aria-label={item.title}
+          onClick={() => onSelect(index)}
+        >
+          <LucideIcon codePoint={item.codePoint} size={22} color={css} />
+          <span className="bottom-tab-bar__title">{item.title}</span>
+        </button>
+      ))}
     </div>
   );
 }
