@@ -1,7 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../framework/build_context';
-import { createContextHost, useBuildContext, useMessageBarInset } from './context_host';
+import {
+  createContextHost,
+  preloadMessageBars,
+  useBuildContext,
+  useMessageBarInset,
+} from './context_host';
 import { Info } from './info';
 
 function Shell({ inset }: { inset: number }) {
@@ -15,6 +20,7 @@ function Page({ onContext }: { onContext: (context: BuildContext) => void }) {
 }
 
 describe('context host', () => {
+  beforeAll(() => preloadMessageBars());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     cleanup();

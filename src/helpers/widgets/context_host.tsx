@@ -1,6 +1,3 @@
-import Slide, { type SlideProps } from '@mui/material/Slide';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import {
   createContext,
   type ReactNode,
@@ -10,9 +7,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { BuildContext } from '../../framework/build_context';
-import { ContextHostState, type ShownBar } from './context_host_state';
+import { ContextHostState, MESSAGE_Z_INDEX, type ShownBar } from './context_host_state';
 import { MyText } from './my_text';
 import { MyTextStyle } from './my_text_style';
+
+type MessageAreaView = (props: { bar: ShownBar; inset: number }) => ReactNode;
 
 const BuildContextReact = createContext<BuildContext | null>(null);
 const HostStateReact = createContext<ContextHostState | null>(null);
@@ -71,9 +70,38 @@ export function useMessageBarsAbove(): (box: HTMLElement | null) => void {
   return setBox;
 }
 
-// Above dialogs (1300), so an overlay shown from a dialog covers it; messages stay readable on top.
+// Above dialogs (1300), so an overlay shown from a dialog covers it.
 const OVERLAY_Z_INDEX = 1350;
-const MESSAGE_Z_INDEX = 1400;
+
+// The bars' sliding view (MUI's snackbar) loads after the first screen, which shows none.
+let messageArea: MessageAreaView | undefined;
+let loadingArea: Promise<void> | undefined;
+const areaListeners = new Set<() => void>();
+
+/** Loads the message bars' view ahead of the first message; a failed load is tried again by the next bar. */
+export function preloadMessageBars(): Promise<void> {
+  loadingArea ??= import('./message_area').then(
+    (module) => {
+      messageArea = module.MessageArea;
+      for (const listener of [...areaListeners]) listener();
+    },
+    () => {
+      loadingArea = undefined;
+    },
+  );
+  return loadingArea;
+}
+
+function useMessageArea(): MessageAreaView | undefined {
+  return useSyncExternalStore(
+    (listener) => {
+      areaListeners.add(listener);
+      return () => areaListeners.delete(listener);
+    },
+    () => messageArea,
+    () => messageArea,
+  );
+}
 
 export interface ContextHost {
   context: BuildContext;
@@ -95,6 +123,15 @@ export function createContextHost(): ContextHost {
       state.getSnapshot,
       state.getSnapshot,
     );
+    const Area = useMessageArea();
+    useEffect(() => {
+      // After the first frame: the first screen does not wait for the bars' code.
+      const timer = setTimeout(() => void preloadMessageBars());
+      return () => clearTimeout(timer);
+    }, []);
+    useEffect(() => {
+      if (bar && !Area) void preloadMessageBars();
+    }, [bar, Area]);
     return (
       <BuildContextReact.Provider value={state}>
         <HostStateReact.Provider value={state}>{children}</HostStateReact.Provider>
@@ -111,7 +148,12 @@ export function createContextHost(): ContextHost {
             {layer.render()}
           </div>
         ))}
-        {bar && <MessageArea key={bar.id} bar={bar} inset={barInset} />}
+        {bar &&
+          (Area ? (
+            <Area key={bar.id} bar={bar} inset={barInset} />
+          ) : (
+            <PlainMessageBar key={bar.id} bar={bar} inset={barInset} />
+          ))}
       </BuildContextReact.Provider>
     );
   }
@@ -119,54 +161,35 @@ export function createContextHost(): ContextHost {
   return { context: state, View };
 }
 
-function SlideUp(props: SlideProps) {
-  return <Slide {...props} direction="up" />;
-}
-
-/**
- * One bar docked at full width along the bottom edge, or `inset` above it; the host's state
- * times it.
- */
-function MessageArea({ bar, inset }: { bar: ShownBar; inset: number }) {
-  const place = { left: 0, right: 0, bottom: inset, transform: 'none' } as const;
+/** The bar as plain HTML, while (or if) the sliding view's code is not in: the message still shows. */
+function PlainMessageBar({ bar, inset }: { bar: ShownBar; inset: number }) {
   return (
-    <Snackbar
-      open
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slots={{ transition: SlideUp }}
-      sx={(theme) => ({
-        ...place,
+    <div
+      role="alert"
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: inset,
         zIndex: MESSAGE_Z_INDEX,
-        [theme.breakpoints.up('sm')]: place,
-      })}
+        padding: '14px 16px',
+        paddingBottom: inset > 0 ? undefined : 'calc(14px + env(safe-area-inset-bottom))',
+        background: bar.background,
+      }}
     >
-      <SnackbarContent
-        sx={{
-          width: '100%',
-          minWidth: 0,
-          flexGrow: 1,
-          borderRadius: 0,
-          backgroundColor: bar.background,
-          // Above a tab bar, that bar already keeps clear of the system's bottom edge.
-          paddingBottom: inset > 0 ? undefined : 'env(safe-area-inset-bottom)',
+      <MyText
+        style={{
+          ...MyTextStyle.getStyle({
+            fontSize: 14,
+            fontWeight: 500,
+            letterSpacing: 0.15,
+            wordSpacing: 0,
+          }),
+          color: bar.color,
         }}
-        message={
-          <MyText
-            style={{
-              // MyText(message, color): body medium, weight 500, letter spacing 0.15.
-              ...MyTextStyle.getStyle({
-                fontSize: 14,
-                fontWeight: 500,
-                letterSpacing: 0.15,
-                wordSpacing: 0,
-              }),
-              color: bar.color,
-            }}
-          >
-            {bar.text}
-          </MyText>
-        }
-      />
-    </Snackbar>
+      >
+        {bar.text}
+      </MyText>
+    </div>
   );
 }

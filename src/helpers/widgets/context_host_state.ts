@@ -6,6 +6,9 @@ export interface HostedLayer {
   readonly render: () => ReactNode;
 }
 
+/** Above overlays and dialogs: messages stay readable on top. */
+export const MESSAGE_Z_INDEX = 1400;
+
 export interface ShownBar extends MessageBar {
   readonly id: number;
 }

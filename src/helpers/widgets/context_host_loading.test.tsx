@@ -1,0 +1,24 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { createContextHost } from './context_host';
+import { Info } from './info';
+
+afterEach(cleanup);
+
+// Its own file: the bars' view must not be loaded yet when the first message comes.
+it('a message shown before the bars’ view has loaded reads at once, then slides in its view', async () => {
+  const host = createContextHost();
+  render(
+    <host.View>
+      <p>Página</p>
+    </host.View>,
+  );
+  act(() => Info.error('Exception: sin conexión', host.context));
+  expect(screen.getByRole('alert').textContent).toBe('Exception: sin conexión');
+  await waitFor(() =>
+    expect(screen.getByRole('alert').closest('.MuiSnackbar-root')).not.toBeNull(),
+  );
+  expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
+    'Exception: sin conexión',
+  ]);
+});
