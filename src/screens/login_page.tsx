@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { type FormEvent, useState } from 'react';
 import { LogInController } from '../controllers/login_controller';
 import { serviceFactory } from '../controllers/service_factory';
@@ -136,7 +135,12 @@ export function LoginPage() {
                 padding: 20,
               }}
             >
-              <CircularProgress size={24} sx={{ color: brand }} />
+              {/* The start-up's own spinner, so the first screen's code needs no MUI spinner. */}
+              <div
+                className="splash-spinner"
+                role="progressbar"
+                style={{ width: 24, height: 24, borderWidth: 2.2, color: brand }}
+              />
               <MyText.bodyMedium color={ink}>Iniciando...</MyText.bodyMedium>
             </div>
           ) : (

@@ -74,6 +74,7 @@ export function useMessageBarsAbove(): (box: HTMLElement | null) => void {
 const OVERLAY_Z_INDEX = 1350;
 
 // The bars' sliding view (MUI's snackbar) loads after the first screen, which shows none.
+const PRELOAD_BARS_AFTER_MS = 1000;
 let messageArea: MessageAreaView | undefined;
 let loadingArea: Promise<void> | undefined;
 const areaListeners = new Set<() => void>();
@@ -125,8 +126,9 @@ export function createContextHost(): ContextHost {
     );
     const Area = useMessageArea();
     useEffect(() => {
-      // After the first frame: the first screen does not wait for the bars' code.
-      const timer = setTimeout(() => void preloadMessageBars());
+      // A second after the first screen, which neither waits for the bars' code nor shares
+      // the network with it while its own parts arrive.
+      const timer = setTimeout(() => void preloadMessageBars(), PRELOAD_BARS_AFTER_MS);
       return () => clearTimeout(timer);
     }, []);
     useEffect(() => {
