@@ -10,12 +10,12 @@ const inlineDeps = ['@material/material-color-utilities'];
 export default defineConfig({
   plugins: [
     react(),
-    // What the login screen draws first: its logo, its three weights, the app's code (which
-    // the small entry imports once it has started the stored sign-in's reads), its page's code.
+    // What the login screen draws first: its logo, its three weights, and the app's code (which
+    // holds the login page; the small entry imports it once it has started the stored sign-in's reads).
     preloadHints({
       images: ['qorvel.png'],
       fonts: ['400', '500', '600'].map((weight) => `poppins-latin-${weight}-normal.woff2`),
-      modules: ['src/start.tsx', 'src/screens/login_page.tsx'],
+      modules: ['src/start.tsx'],
     }),
     // Manifest and service worker; written before the compressed copies are made.
     VitePWA(pwaOptions),

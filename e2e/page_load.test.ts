@@ -38,18 +38,6 @@ test('an app whose code does not arrive says so, and starts on "Reintentar"', as
   await expect(page.getByText('Autenticación de usuario')).toBeVisible();
 });
 
-test('the login page that does not load says so, and loads on "Reintentar"', async ({ page }) => {
-  const chunk = await blockChunk(page, 'login_page');
-  await page.goto('/');
-  await expect(failure(page)).toContainText('Revise su conexión a internet');
-  await expect(spinner(page)).toHaveCount(0);
-
-  chunk.release();
-  await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(page.getByText('Autenticación de usuario')).toBeVisible();
-  await expect(failure(page)).toHaveCount(0);
-});
-
 test('a sign-in whose home shell does not load says so, then opens it on retry', async ({
   page,
 }) => {

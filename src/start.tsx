@@ -9,7 +9,7 @@ import { MyApp, startDeviceLanguage } from './my_app';
 import { installRuntimePlatform, platform } from './platform';
 import { exposeVirtualPrinter } from './platform/printer/virtual_printer_window';
 import type { HtmlRenderOptions } from './platform/renderer/html_renderer';
-import { firstPageReady, prefetchFirstPage, startFirstSessionCheck } from './screens/splash_screen';
+import { firstPageReady, startFirstSessionCheck } from './screens/splash_screen';
 
 /** Start-up: platform, text styles, portrait lock (awaited), then the UI. */
 export async function start(): Promise<void> {
@@ -22,7 +22,6 @@ export async function start(): Promise<void> {
     root.render(<StartupFailure message={(failure as Error).message} />);
     return;
   }
-  prefetchFirstPage();
   try {
     await installRuntimePlatform();
   } catch {

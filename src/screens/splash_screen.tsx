@@ -7,24 +7,16 @@ import { AppTheme } from '../helpers/theme/app_theme';
 import { lazyPage, prefetch } from '../helpers/widgets/lazy_page';
 import { platform } from '../platform';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
+import { LoginPage } from './login_page';
 
-// The two pages the splash screen leads to are loaded on demand, so the first frame
-// needs neither; the home shell starts loading while the stored sign-in is tried.
+// The login page comes with the start-up's code (it is the first screen of anyone without a
+// stored sign-in); the home shell loads on demand, while the stored sign-in is tried.
 export const loadHomePage = () => import('./home_page');
-export const loadLoginPage = () => import('./login_page');
 
-/** The pages after the splash screen: a spinner while their code loads, "Reintentar" if it fails. */
+/** The shell after the splash screen: a spinner while its code loads, "Reintentar" if it fails. */
 export const LazyHomePage = lazyPage(() => loadHomePage().then((m) => m.HomePage), {
   fallback: <SplashSpinner />,
 });
-export const LazyLoginPage = lazyPage(() => loadLoginPage().then((m) => m.LoginPage), {
-  fallback: <SplashSpinner />,
-});
-
-/** Starts fetching the login page before the first frame; the splash screen needs it soon. */
-export function prefetchFirstPage(): void {
-  void LazyLoginPage.preload();
-}
 
 /** A session check under way: the store it reads and where it leads (once known). */
 interface SessionCheck {
@@ -37,7 +29,7 @@ interface SessionCheck {
   immediate?: SessionRoute;
 }
 
-const pageFor = (route: SessionRoute) => (route === 'home' ? LazyHomePage : LazyLoginPage);
+const pageFor = (route: SessionRoute) => (route === 'home' ? LazyHomePage : LoginPage);
 
 /** Reads the stored sign-in and tries it; the home shell's code loads meanwhile when there is one. */
 function startSessionCheck(): SessionCheck {
@@ -79,9 +71,9 @@ const STORE_READ_WAIT_MS = 150;
 /**
  * Before the first frame. The stored credentials are read first (the disk's answer is what
  * every route waits on; a sign-in then goes out before the splash screen is drawn). When that
- * leads to the login screen, what it takes when built is awaited too (its code, preloaded beside
- * the app's; the stored theme; `languageSet`, the device language's text direction), so the
- * splash screen gives way to it before it is ever drawn.
+ * leads to the login screen, what it takes when built is awaited too (the stored theme;
+ * `languageSet`, the device language's text direction), so the splash screen gives way to it
+ * before it is ever drawn.
  */
 export async function firstPageReady(languageSet: Promise<void>): Promise<void> {
   const check = firstCheck;
@@ -97,8 +89,8 @@ export async function firstPageReady(languageSet: Promise<void>): Promise<void> 
   stopWaiting();
   // Nothing stored (or nothing readable): the check goes to the login screen without a request.
   if (found !== false) return;
-  await Promise.all([LazyLoginPage.preload(), appNotifier().ready, languageSet]);
-  if (LazyLoginPage.isLoaded) check.immediate = 'login';
+  await Promise.all([appNotifier().ready, languageSet]);
+  check.immediate = 'login';
 }
 
 /** The first splash screen takes the check started for it; later ones (after sign-out) start their own. */
@@ -120,9 +112,9 @@ export function SplashScreen() {
       return;
     }
     void check.route.then(async (route) => {
+      // The spinner stays while the shell's code comes in, and the shell then shows at once.
+      if (route === 'home') await LazyHomePage.preload();
       const Page = pageFor(route);
-      // The spinner stays while the page's code comes in, and the page then shows at once.
-      await Page.preload();
       navigation.replace(() => <Page />);
     });
   }, [check]);
