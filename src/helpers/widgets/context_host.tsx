@@ -8,8 +8,7 @@ import {
 } from 'react';
 import type { BuildContext } from '../../framework/build_context';
 import { ContextHostState, MESSAGE_Z_INDEX, type ShownBar } from './context_host_state';
-import { MyText } from './my_text';
-import { MyTextStyle } from './my_text_style';
+import { MessageBarText } from './message_bar_text';
 
 type MessageAreaView = (props: { bar: ShownBar; inset: number }) => ReactNode;
 
@@ -179,19 +178,7 @@ function PlainMessageBar({ bar, inset }: { bar: ShownBar; inset: number }) {
         background: bar.background,
       }}
     >
-      <MyText
-        style={{
-          ...MyTextStyle.getStyle({
-            fontSize: 14,
-            fontWeight: 500,
-            letterSpacing: 0.15,
-            wordSpacing: 0,
-          }),
-          color: bar.color,
-        }}
-      >
-        {bar.text}
-      </MyText>
+      <MessageBarText bar={bar} />
     </div>
   );
 }

@@ -2,8 +2,7 @@ import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { MESSAGE_Z_INDEX, type ShownBar } from './context_host_state';
-import { MyText } from './my_text';
-import { MyTextStyle } from './my_text_style';
+import { MessageBarText } from './message_bar_text';
 
 function SlideUp(props: SlideProps) {
   return <Slide {...props} direction="up" />;
@@ -36,22 +35,7 @@ export function MessageArea({ bar, inset }: { bar: ShownBar; inset: number }) {
           // Above a tab bar, that bar already keeps clear of the system's bottom edge.
           paddingBottom: inset > 0 ? undefined : 'env(safe-area-inset-bottom)',
         }}
-        message={
-          <MyText
-            style={{
-              // MyText(message, color): body medium, weight 500, letter spacing 0.15.
-              ...MyTextStyle.getStyle({
-                fontSize: 14,
-                fontWeight: 500,
-                letterSpacing: 0.15,
-                wordSpacing: 0,
-              }),
-              color: bar.color,
-            }}
-          >
-            {bar.text}
-          </MyText>
-        }
+        message={<MessageBarText bar={bar} />}
       />
     </Snackbar>
   );
