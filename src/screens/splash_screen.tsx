@@ -18,18 +18,15 @@ export const LazyHomePage = lazyPage(() => loadHomePage().then((m) => m.HomePage
   fallback: <SplashSpinner />,
 });
 
-/** A session check under way: the store it reads and where it leads (once known). */
+/** A session check under way: the store it reads and where it leads. */
 interface SessionCheck {
   store: EncryptedStore;
   route: Promise<SessionRoute>;
   /** Whether a complete sign-in is stored, once read (the sign-in may follow); false also when unreadable. */
   storeRead: Promise<boolean>;
-  settled?: SessionRoute;
-  /** Where to go before the first frame: the route known, its page's code and the theme in. */
-  immediate?: SessionRoute;
+  /** Set before the first frame: nothing is stored, and the theme and text direction are in. */
+  loginAtOnce?: boolean;
 }
-
-const pageFor = (route: SessionRoute) => (route === 'home' ? LazyHomePage : LoginPage);
 
 /** Reads the stored sign-in and tries it; the home shell's code loads meanwhile when there is one. */
 function startSessionCheck(): SessionCheck {
@@ -47,8 +44,7 @@ function startSessionCheck(): SessionCheck {
       // A store that cannot be read holds no usable sign-in.
       .catch((): SessionRoute => 'login')
       .then((route) => {
-        check.settled = route;
-        storeRead(false);
+        storeRead(false); // an unreadable store has not answered yet
         return route;
       }),
   };
@@ -90,7 +86,7 @@ export async function firstPageReady(languageSet: Promise<void>): Promise<void> 
   // Nothing stored (or nothing readable): the check goes to the login screen without a request.
   if (found !== false) return;
   await Promise.all([appNotifier().ready, languageSet]);
-  check.immediate = 'login';
+  check.loginAtOnce = true;
 }
 
 /** The first splash screen takes the check started for it; later ones (after sign-out) start their own. */
@@ -105,16 +101,15 @@ export function SplashScreen() {
   useLayoutEffect(() => {
     // Taken: a splash screen made after this one checks anew.
     if (firstCheck === check) firstCheck = undefined;
-    // Known already, with the page's code and the theme in: replaced before the spinner is drawn.
-    if (check.immediate) {
-      const Page = pageFor(check.immediate);
-      navigation.replace(() => <Page />);
+    // Known already, with the theme in: replaced before the spinner is drawn.
+    if (check.loginAtOnce) {
+      navigation.replace(() => <LoginPage />);
       return;
     }
     void check.route.then(async (route) => {
       // The spinner stays while the shell's code comes in, and the shell then shows at once.
       if (route === 'home') await LazyHomePage.preload();
-      const Page = pageFor(route);
+      const Page = route === 'home' ? LazyHomePage : LoginPage;
       navigation.replace(() => <Page />);
     });
   }, [check]);

@@ -83,8 +83,6 @@ export type LazyPage<P extends object> = ComponentType<P> & {
    * first is held back: React keeps a fallback it has shown up at least 300 ms.
    */
   preload(): Promise<void>;
-  /** Whether the page's code is in, so that it shows without suspending. */
-  readonly isLoaded: boolean;
 };
 
 /**
@@ -96,10 +94,9 @@ export function lazyPage<P extends object>(
   { fallback = null }: LazyPageOptions = {},
 ): LazyPage<P> {
   const source = new PageSource(load, fallback);
-  return Object.defineProperties((props: P) => <LazyPageView source={source} pageProps={props} />, {
-    preload: { value: () => source.preload() },
-    isLoaded: { get: () => source.loaded !== undefined },
-  }) as LazyPage<P>;
+  return Object.assign((props: P) => <LazyPageView source={source} pageProps={props} />, {
+    preload: () => source.preload(),
+  });
 }
 
 function LazyPageView<P extends object>({
