@@ -5,8 +5,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD } from '../sandbox/app';
+import { buildSandbox } from '../sandbox/app';
 import { report, runsNote } from './results';
+import { signIn, storeSignIn } from './sign_in';
 
 const RUNS = 11;
 const dist = process.env.BENCH_DIST || 'dist';
@@ -71,10 +72,7 @@ async function fromSignIn(browser: Browser, url: string): Promise<Record<string,
   }, true)`);
   await watch(page, { counters: COUNTERS, charts: CHARTS }, '__tappedAt');
   await throttled(page);
-  await page.goto(url);
-  await page.getByLabel('Correo electrónico').fill(DEMO_EMAIL);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await signIn(page, url);
   const result = await marks(page, 2);
   await context.close();
   return result;
@@ -83,13 +81,7 @@ async function fromSignIn(browser: Browser, url: string): Promise<Record<string,
 /** Navigation with stored credentials -> home shell, dashboard counters and charts. */
 async function signedIn(browser: Browser, url: string): Promise<Record<string, number>> {
   const context = await newPhone(browser);
-  const setup = await context.newPage();
-  await setup.goto(url);
-  await setup.getByLabel('Correo electrónico').fill(DEMO_EMAIL);
-  await setup.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-  await setup.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-  await setup.getByRole('tablist').waitFor();
-  await setup.close();
+  await storeSignIn(context, url);
   const page = await context.newPage();
   await watch(page, { shell: '[role="tablist"]', counters: COUNTERS, charts: CHARTS });
   await throttled(page);

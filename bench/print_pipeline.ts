@@ -4,8 +4,9 @@
 // the app's own marks on the performance timeline. Needs a build with VITE_VIRTUAL_PRINTER=on
 // (the virtual printer); BENCH_DIST names it (default dist).
 import { chromium, type Page } from '@playwright/test';
-import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD } from '../sandbox/app';
+import { buildSandbox } from '../sandbox/app';
 import { benchDist, type Figure, median, report, runsNote } from './results';
+import { signIn } from './sign_in';
 
 // BENCH_QUICK=1: five runs at 4x only, while working on the pipeline.
 const QUICK = process.env.BENCH_QUICK === '1';
@@ -68,10 +69,7 @@ const browser = await chromium.launch({
 
 /** Signs in, opens the print dialog of an open ticket and chooses the virtual printer. */
 async function openDialog(page: Page) {
-  await page.goto(url);
-  await page.getByLabel('Correo electrónico').fill(DEMO_EMAIL);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await signIn(page, url);
   await page.getByRole('tab', { name: 'Tickets' }).click();
   const open = sandbox.store.ticketsOf(1).find((t) => t.invoiceId === null);
   if (!open) throw new Error('the seed has no open ticket');

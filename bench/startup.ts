@@ -9,11 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
-import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD } from '../sandbox/app';
+import { buildSandbox } from '../sandbox/app';
 import { precompress } from '../scripts/precompress';
 import { timeToFirstMatch } from './first_match';
 import { buildFloor } from './floor/build';
 import { benchDist, type Figure, median, report, runsNote } from './results';
+import { storeSignIn } from './sign_in';
 
 const RUNS = 11;
 const GOALS = { login: 1.3, home: 1.6 } as const;
@@ -63,13 +64,7 @@ async function measure(browser: Browser, target: Target): Promise<number> {
   });
   try {
     if (target === 'home') {
-      const setup = await context.newPage();
-      await setup.goto(appUrl);
-      await setup.getByLabel('Correo electrónico').fill(DEMO_EMAIL);
-      await setup.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-      await setup.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-      await setup.getByRole('tablist').waitFor();
-      await setup.close();
+      await storeSignIn(context, appUrl);
     }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

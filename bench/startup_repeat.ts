@@ -6,9 +6,10 @@
 // Chromium, 4x CPU throttling, the variants taking turns run by run. BENCH_DIST names the build
 // (default dist).
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD } from '../sandbox/app';
+import { buildSandbox } from '../sandbox/app';
 import { timeToFirstMatch } from './first_match';
 import { benchDist, type Figure, median, report, runsNote } from './results';
+import { storeSignIn } from './sign_in';
 
 const RUNS = 7;
 const LINKS = { loopback: 0, '150 ms RTT': 150 } as const;
@@ -45,16 +46,6 @@ async function visit(
   } finally {
     await page.close();
   }
-}
-
-async function signIn(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByLabel('Correo electrónico').fill(DEMO_EMAIL);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-  await page.getByRole('tablist').waitFor();
-  await page.close();
 }
 
 /** Waits until the worker has stored everything it precaches. */
@@ -109,7 +100,7 @@ async function run(variant: Variant, link: Link): Promise<void> {
     figures.first.push(await visit(context, url, LOGIN, link));
     if (variant === 'worker') await workerReady(context, url);
     figures.login[variant].push(await visit(context, url, LOGIN, link));
-    await signIn(context, url);
+    await storeSignIn(context, url);
     figures.home[variant].push(await visit(context, url, HOME, link));
   } finally {
     await context.close();

@@ -3,8 +3,9 @@
 // and the time per page, split into the request (sign-in + listing) and the render after it.
 // Run with `npx tsx bench/tickets_list.ts` after `VITE_VIRTUAL_PRINTER=on npx vite build`.
 import { chromium, type Response } from '@playwright/test';
-import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD } from '../sandbox/app';
+import { buildSandbox } from '../sandbox/app';
 import { benchDist, median, report } from './results';
+import { signIn } from './sign_in';
 
 const EXTRA_TICKETS = 10_000;
 const PAGE_TIMEOUT_MS = 15_000;
@@ -38,10 +39,7 @@ try {
     return usedSize / 1024 / 1024;
   };
 
-  await page.goto(origin);
-  await page.getByLabel('Correo electrónico').fill(DEMO_EMAIL);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await signIn(page, origin);
   await page.getByRole('tab', { name: 'Tickets' }).click();
   const list = page.getByRole('region', { name: 'Tickets' });
   await list.getByRole('article').first().waitFor();

@@ -8,7 +8,13 @@ import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root, runOrExit } from './bootstrap.mjs';
 
 // Modules the benchmarks share, and the soak, which runs a minute and more on its own (`npm run soak`).
-const NOT_BENCHMARKS = new Set(['results.ts', 'soak.ts', 'soak_sandbox.ts']);
+const NOT_BENCHMARKS = new Set([
+  'first_match.ts',
+  'results.ts',
+  'sign_in.ts',
+  'soak.ts',
+  'soak_sandbox.ts',
+]);
 
 ensureDependencies();
 const chromium = ensureChromium();
