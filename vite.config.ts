@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { firstScreen } from './scripts/first_screen.js';
 import { precompress } from './scripts/precompress.js';
 import { preloadHints } from './scripts/preload_hints.js';
 import { pwaOptions } from './scripts/pwa.js';
@@ -17,6 +18,8 @@ export default defineConfig({
       fonts: ['400', '500', '600'].map((weight) => `poppins-latin-${weight}-normal.woff2`),
       modules: ['src/start.tsx'],
     }),
+    // The login screen drawn into index.html, with the entry's styles inline.
+    firstScreen(),
     // Manifest and service worker; written before the compressed copies are made.
     VitePWA(pwaOptions),
     precompress(),

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { buildSandbox } from '../sandbox/app';
 import { precompress } from '../scripts/precompress';
-import { timeToFirstMatch } from './first_match';
+import { timesToFirstMatch, timeToFirstMatch } from './first_match';
 import { buildFloor } from './floor/build';
 import { benchDist, type Figure, median, report, runsNote } from './results';
 import { storeSignIn } from './sign_in';
@@ -22,9 +22,10 @@ const dist = benchDist();
 
 function initialJavaScript(): { files: string[]; raw: number; gzip: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
-    (m) => m[1] as string,
-  );
+  // Linked, or listed for the script that fetches the app's code at once.
+  const files = [
+    ...new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string)),
+  ];
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -47,11 +48,15 @@ const browser = await chromium.launch({
 });
 
 type Target = 'floor' | 'login' | 'home';
+// index.html draws the login screen, busy until the app has taken it over: interactive then.
+const LOGIN_FIELD = 'input[aria-label="Correo electrónico"]';
 const SELECTORS: Record<Target, string> = {
   floor: 'button',
-  login: 'input[aria-label="Correo electrónico"]',
+  login: `#root:not([aria-busy]) ${LOGIN_FIELD}`,
   home: '[role="tablist"]',
 };
+/** When the login screen was first shown, drawn by index.html or by the app. */
+const loginShown: number[] = [];
 
 async function measure(browser: Browser, target: Target): Promise<number> {
   const context = await browser.newContext({
@@ -69,7 +74,19 @@ async function measure(browser: Browser, target: Target): Promise<number> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    return await timeToFirstMatch(page, target === 'floor' ? floorUrl : appUrl, SELECTORS[target]);
+    if (target !== 'login') {
+      return await timeToFirstMatch(
+        page,
+        target === 'floor' ? floorUrl : appUrl,
+        SELECTORS[target],
+      );
+    }
+    const [shown, interactive] = await timesToFirstMatch(page, appUrl, [
+      LOGIN_FIELD,
+      SELECTORS.login,
+    ]);
+    loginShown.push(shown as number);
+    return interactive as number;
   } finally {
     await context.close();
   }
@@ -102,6 +119,11 @@ console.log(
   '  navigation -> floor page interactive (one text, one button) : %s  (runs: %s)',
   fmt(floorMs),
   runs(times.floor),
+);
+console.log(
+  '  navigation -> login screen shown (drawn by index.html)   : %s  (runs: %s)',
+  fmt(median(loginShown)),
+  runs(loginShown),
 );
 for (const target of ['login', 'home'] as const) {
   console.log(
@@ -151,6 +173,13 @@ const figures: Figure[] = [
       note: runsNote(times[target]),
     }),
   ),
+  {
+    group: GROUP,
+    name: '  navigation -> login screen shown (before it is interactive)',
+    value: median(loginShown),
+    unit: 'ms',
+    note: runsNote(loginShown),
+  },
   {
     group: GROUP,
     name: '  initial JavaScript, gzip',

@@ -15,7 +15,8 @@ const RUNS = 7;
 const LINKS = { loopback: 0, '150 ms RTT': 150 } as const;
 type Link = keyof typeof LINKS;
 const dist = benchDist();
-const LOGIN = 'input[aria-label="Correo electrónico"]';
+// Interactive once the app has taken over the login screen index.html draws (busy until then).
+const LOGIN = '#root:not([aria-busy]) input[aria-label="Correo electrónico"]';
 const HOME = '[role="tablist"]';
 
 /** When `selector` first matches (the login field: once focused), from navigation start. */

@@ -19,7 +19,7 @@ import {
   recordRequests,
 } from './http/recording';
 import { siteRoutes } from './http/site';
-import { serveBuild } from './http/static_files';
+import { pageScripts, serveBuild } from './http/static_files';
 import { ticketRoutes } from './http/tickets';
 import { demoCredentials, seedDemo } from './seed';
 import { Sessions } from './sessions';
@@ -104,7 +104,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   }
 
   const sessions = new Sessions(store, now);
-  const setHeaders = securityHeaders(options.serviceOrigins);
+  const build =
+    options.distDir !== undefined && existsSync(options.distDir) ? options.distDir : undefined;
+  const setHeaders = securityHeaders(options.serviceOrigins, build ? pageScripts(build) : []);
   const app = Fastify({
     logger: options.logger ?? false,
     // Routing errors skip the hooks, so they get their headers here.
@@ -151,8 +153,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   );
   siteRoutes(app, store, now);
 
-  if (options.distDir !== undefined && existsSync(options.distDir)) {
-    await serveBuild(app, options.distDir);
+  if (build !== undefined) {
+    await serveBuild(app, build);
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(HINT_PAGE));
   }

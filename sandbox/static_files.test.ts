@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,8 @@ import { demoSandbox } from './testing';
 
 const SCRIPT = '/assets/index-Ab1_cD2e.js';
 const SCRIPT_TEXT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"fila ${i}"`).join(',')}];\n`;
-const PAGE_TEXT = `<!doctype html><html><head><script type="module" src="${SCRIPT}"></script></head><body>${'<p>Kalvento</p>'.repeat(50)}</body></html>`;
+const INLINE_SCRIPT = "document.getElementById('root').replaceChildren()";
+const PAGE_TEXT = `<!doctype html><html><head><script type="module" src="${SCRIPT}"></script></head><body><div id="root">${'<p>Kalvento</p>'.repeat(50)}</div><script>${INLINE_SCRIPT}</script></body></html>`;
 const LOGO = '/assets/qorvel-Zz9_Yy8x.png';
 const LOGO_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6, 7, 8]);
 const WORKER_TEXT = `self.addEventListener('fetch', () => {});\n${'// precache\n'.repeat(40)}`;
@@ -109,7 +111,11 @@ describe('the built app is served compressed and cached by kind', () => {
       'referrer-policy': 'no-referrer',
       'x-frame-options': 'DENY',
     });
-    expect(answer.headers['content-security-policy']).toMatch(/script-src 'self'/);
+    // The page's own inline script may run, and only it.
+    const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    expect(answer.headers['content-security-policy']).toMatch(
+      `script-src 'self' 'sha256-${hash}';`,
+    );
   });
 
   it('answers HEAD with the headers GET would send and no body', async () => {

@@ -15,7 +15,8 @@ import { resolveLanguage } from './helpers/localizations/resolve_language';
 import { AppTheme } from './helpers/theme/app_theme';
 import { createContextHost } from './helpers/widgets/context_host';
 import { platform } from './platform';
-import { SplashScreen } from './screens/splash_screen';
+import { LoginPage } from './screens/login_page';
+import { type FirstPage, SplashScreen } from './screens/splash_screen';
 import { offerUpdates } from './widgets/kalvento/update_offer';
 
 let delegate: AppLocalizationsDelegate | undefined;
@@ -40,18 +41,30 @@ function useDeviceLanguage(): void {
   }, []);
 }
 
+const FIRST_PAGES: Record<FirstPage, PageBuilder> = {
+  login: () => <LoginPage />,
+  splash: () => <SplashScreen />,
+};
+
 /** The app root: theme, text direction around every page, and the navigator. */
-export function MyApp() {
+export function MyApp({
+  firstPage = 'splash',
+  onShown,
+}: {
+  firstPage?: FirstPage;
+  /** Called once the first page is on the page, before it is drawn. */
+  onShown?: () => void;
+}) {
   const notifier = appNotifier();
-  useSyncExternalStore(
-    (listener) => notifier.subscribe(listener),
-    () => notifier.version,
-  );
+  const version = () => notifier.version;
+  // The third reader serves the build's drawing of the login screen and taking it over.
+  useSyncExternalStore((listener) => notifier.subscribe(listener), version, version);
   useDeviceLanguage();
+  useLayoutEffect(() => onShown?.(), [onShown]);
 
   return (
     <ThemeProvider theme={AppTheme.theme}>
-      <Navigator first={() => <SplashScreen />} />
+      <Navigator first={FIRST_PAGES[firstPage]} />
     </ThemeProvider>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { appNotifier } from './app_notifier';
 import { serviceConfig } from './config';
 import type { PaperSize } from './controllers/print_controller';
@@ -7,26 +7,33 @@ import { AppTheme } from './helpers/theme/app_theme';
 import { FONT_FAMILY } from './helpers/theme/font_family';
 import { MyApp, startDeviceLanguage } from './my_app';
 import { installRuntimePlatform, platform } from './platform';
+import { drawnLoginShown, releaseDrawnLogin } from './platform/first_screen';
 import { exposeVirtualPrinter } from './platform/printer/virtual_printer_window';
 import type { HtmlRenderOptions } from './platform/renderer/html_renderer';
+import { looksAsPrerendered } from './screens/prerendered';
 import { firstPageReady, startFirstSessionCheck } from './screens/splash_screen';
 
 /** Start-up: platform, text styles, portrait lock (awaited), then the UI. */
 export async function start(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) return;
-  const root = createRoot(element);
+  // Made when first drawn into: index.html's login screen may be taken over instead.
+  let root: Root | undefined;
+  const render = (node: ReactNode) => {
+    root ??= createRoot(element);
+    root.render(node);
+  };
   try {
     serviceConfig();
   } catch (failure) {
-    root.render(<StartupFailure message={(failure as Error).message} />);
+    render(<StartupFailure message={(failure as Error).message} />);
     return;
   }
   try {
     await installRuntimePlatform();
   } catch {
     // The platform's code did not load: say so rather than leave a blank page.
-    root.render(
+    render(
       <StartupFailure message="No se pudo iniciar la aplicación. Revise su conexión a internet.">
         <button type="button" onClick={() => window.location.reload()} style={RETRY_STYLE}>
           Reintentar
@@ -43,8 +50,14 @@ export async function start(): Promise<void> {
     // A device that refuses the lock still runs the app.
   }
   followTextDirection();
-  await firstPageReady(startDeviceLanguage());
-  root.render(<MyApp />);
+  const firstPage = await firstPageReady(startDeviceLanguage(), drawnLoginShown());
+  // The login screen index.html drew is the app's own first render: it is taken over as it
+  // is, with what was typed into it. Anything else replaces it.
+  if (firstPage === 'login' && drawnLoginShown() && looksAsPrerendered()) {
+    hydrateRoot(element, <MyApp firstPage={firstPage} onShown={releaseDrawnLogin} />);
+  } else {
+    render(<MyApp firstPage={firstPage} onShown={releaseDrawnLogin} />);
+  }
   exposeRenderPipeline();
 }
 

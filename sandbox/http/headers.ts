@@ -9,12 +9,16 @@ export const INVOICE_PAGE_PREFIX = '/facturas/enviar/';
  * The policy of the app's own pages. Emotion (MUI) writes <style> tags, hence the inline
  * styles; the ticket renderer's frame is a `srcdoc` document (it inherits this policy) drawn
  * through data: and blob: images; the invoice e-mail page loads in a hidden frame.
+ * `pageScripts` are the 'sha256-…' sources of index.html's inline scripts: those alone may run.
  */
-export function appPolicy(serviceOrigins: readonly string[] = []): string {
+export function appPolicy(
+  serviceOrigins: readonly string[] = [],
+  pageScripts: readonly string[] = [],
+): string {
   const service = serviceOrigins.map((origin) => ` ${origin}`).join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...pageScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -62,10 +66,14 @@ export type HeaderSetter = (request: FastifyRequest, reply: FastifyReply, payloa
 
 /**
  * Sets the security headers of an answer by its path: the API, the e-mail page, the app.
- * `serviceOrigins` are origins besides the sandbox's own that the app may call.
+ * `serviceOrigins` are origins besides the sandbox's own that the app may call; `pageScripts`
+ * the hashes of the served index.html's inline scripts.
  */
-export function securityHeaders(serviceOrigins: readonly string[] = []): HeaderSetter {
-  const appCsp = appPolicy(serviceOrigins);
+export function securityHeaders(
+  serviceOrigins: readonly string[] = [],
+  pageScripts: readonly string[] = [],
+): HeaderSetter {
+  const appCsp = appPolicy(serviceOrigins, pageScripts);
   return (request, reply, payload) => {
     const path = rawPath(request);
     reply.header('x-content-type-options', 'nosniff');

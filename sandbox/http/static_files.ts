@@ -1,6 +1,8 @@
-import { relative, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { inlineScriptHashes } from './headers';
 
 /** What a browser may keep of a file Vite names by its content: it never changes. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -36,4 +38,13 @@ export async function serveBuild(app: FastifyInstance, distDir: string): Promise
       response.setHeader('cache-control', cachePolicy(relative(root, file).split(sep).join('/')));
     },
   });
+}
+
+/** The hashes of the build's index.html inline scripts, for the app pages' policy (none without one). */
+export function pageScripts(distDir: string): string[] {
+  try {
+    return inlineScriptHashes(readFileSync(join(distDir, 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
 }

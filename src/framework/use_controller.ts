@@ -35,8 +35,7 @@ export function useController<T extends Controller>(tag: string, create: () => T
 
 /** Re-renders the caller whenever the controller calls `update()`. */
 export function useRebuildOn(controller: Controller): number {
-  return useSyncExternalStore(
-    (notify) => controller.onUpdate(notify),
-    () => controller.revision,
-  );
+  const revision = () => controller.revision;
+  // The third reader serves screens drawn ahead of time and taken over (hydrated).
+  return useSyncExternalStore((notify) => controller.onUpdate(notify), revision, revision);
 }

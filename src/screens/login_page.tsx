@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LogInController } from '../controllers/login_controller';
 import { serviceFactory } from '../controllers/service_factory';
 import { navigation } from '../framework/navigation';
@@ -13,7 +13,16 @@ import { MySpacing } from '../helpers/widgets/my_spacing';
 import { MyText } from '../helpers/widgets/my_text';
 import { UnderlineField, UnderlineFieldButton } from '../helpers/widgets/underline_field';
 import { platform } from '../platform';
+import { rememberFirstScreen, typedBeforeStart } from '../platform/first_screen';
+import { looksAsPrerendered } from './prerendered';
 import { LazyHomePage } from './splash_screen';
+
+declare module 'react' {
+  // The Element Timing API's attribute, which React passes through as written.
+  interface ImgHTMLAttributes<T> {
+    elementtiming?: string;
+  }
+}
 
 export function LoginPage() {
   const [customTheme] = useState(() => AppTheme.customTheme);
@@ -27,18 +36,49 @@ export function LoginPage() {
       }),
   );
   const brand = argbToCss(customTheme.brandColor);
+  const logo = useRef<HTMLImageElement>(null);
+  const emailField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
   // The home shell's code comes while the merchant types: 1.5 s after the logo (the screen's
   // largest paint) is drawn or has failed, never beside what the first paint needs.
-  const fetchShell = () => setTimeout(() => void LazyHomePage.preload(), 1500);
+  const [fetchShell] = useState(() => {
+    let asked = false;
+    return () => {
+      if (asked) return;
+      asked = true;
+      setTimeout(() => void LazyHomePage.preload(), 1500);
+    };
+  });
+  // Taken over from index.html's drawing of this screen, or replacing it: what was typed before
+  // the app ran is kept, and a logo that had arrived by then sent no load event to the app.
+  useLayoutEffect(() => {
+    const typed = typedBeforeStart();
+    for (const [field, text] of [
+      [emailField.current, controller.emailController],
+      [passwordField.current, controller.passwordController],
+    ] as const) {
+      const value = field?.value || (field ? typed.get(field.id) : undefined);
+      if (!field || !value) continue;
+      field.value = value;
+      text.text = value;
+    }
+    if (logo.current?.complete) fetchShell();
+  }, [controller, fetchShell]);
   // The backdrop is light in both themes, so the form keeps dark text on it.
   const ink = 0xff1f2937;
   // The theme's error colour, toned to read on that light backdrop.
   const errorColor = legibleColors(AppTheme.themeType).loginError;
 
+  // The next start opens here too unless a sign-in is stored: index.html draws this screen
+  // beforehand when it would look the same (the stored theme, the text direction).
+  useEffect(() => rememberFirstScreen(looksAsPrerendered()), []);
+
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    if (!(await controller.login())) return;
+    rememberFirstScreen(false);
     // The shell's code may still be loading, or fail to: the page says so and can retry.
-    if (await controller.login()) navigation.replace(() => <LazyHomePage />);
+    navigation.replace(() => <LazyHomePage />);
   };
 
   return (
@@ -54,12 +94,15 @@ export function LoginPage() {
       <div style={{ maxWidth: 480, margin: '0 auto' }}>
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 32 }}>
           <img
+            ref={logo}
             src={platform().assets.url('assets/images/qorvel.png')}
             alt="Kalvento"
             // Its 3:1 box is kept before the picture arrives, so nothing below it moves.
             width={600}
             height={200}
             fetchPriority="high"
+            // The page's entry waits for the browser to report it painted before it runs the app.
+            elementtiming="login-logo"
             onLoad={fetchShell}
             onError={fetchShell}
             // 80 % of the screen's width, not of the padded column.
@@ -77,6 +120,7 @@ export function LoginPage() {
           </MyText.bodyMedium>
           <UnderlineField
             id="login-email"
+            ref={emailField}
             label="Correo electrónico"
             type="email"
             autoFocus
@@ -98,6 +142,7 @@ export function LoginPage() {
           </MyText.bodyMedium>
           <UnderlineField
             id="login-password"
+            ref={passwordField}
             label="Contraseña"
             type={controller.showPassword ? 'text' : 'password'}
             autoComplete="current-password"

@@ -6,6 +6,7 @@ import { navigation } from '../framework/navigation';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { lazyPage, prefetch } from '../helpers/widgets/lazy_page';
 import { platform } from '../platform';
+import { rememberFirstScreen } from '../platform/first_screen';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import { LoginPage } from './login_page';
 
@@ -24,8 +25,6 @@ interface SessionCheck {
   route: Promise<SessionRoute>;
   /** Whether a complete sign-in is stored, once read (the sign-in may follow); false also when unreadable. */
   storeRead: Promise<boolean>;
-  /** Set before the first frame: nothing is stored, and the theme and text direction are in. */
-  loginAtOnce?: boolean;
 }
 
 /** Reads the stored sign-in and tries it; the home shell's code loads meanwhile when there is one. */
@@ -38,7 +37,11 @@ function startSessionCheck(): SessionCheck {
       storeRead = resolve;
     }),
     route: checkLoginStatus(store, serviceFactory(), (found) => {
-      if (found) prefetch(loadHomePage);
+      if (found) {
+        prefetch(loadHomePage);
+        // The next start signs in again: index.html's login screen is not drawn then.
+        rememberFirstScreen(false);
+      }
       storeRead(found);
     })
       // A store that cannot be read holds no usable sign-in.
@@ -64,29 +67,40 @@ export function startFirstSessionCheck(): void {
 /** How long the first frame waits, at most, for the stored credentials to be read. */
 const STORE_READ_WAIT_MS = 150;
 
+/** The app's first page: the login screen when nothing is stored, else the splash screen. */
+export type FirstPage = 'login' | 'splash';
+
 /**
  * Before the first frame. The stored credentials are read first (the disk's answer is what
  * every route waits on; a sign-in then goes out before the splash screen is drawn). When that
  * leads to the login screen, what it takes when built is awaited too (the stored theme;
- * `languageSet`, the device language's text direction), so the splash screen gives way to it
- * before it is ever drawn.
+ * `languageSet`, the device language's text direction), and the app starts on it: no splash
+ * screen is drawn, and the login screen index.html already shows can be taken over as it is.
+ * With that screen shown (`loginShown`), the read is awaited however long it takes: a splash
+ * screen in its place would only hide it.
  */
-export async function firstPageReady(languageSet: Promise<void>): Promise<void> {
+export async function firstPageReady(
+  languageSet: Promise<void>,
+  loginShown = false,
+): Promise<FirstPage> {
   const check = firstCheck;
-  if (!check) return;
+  if (!check) return 'splash';
   let stopWaiting = () => {};
   const found = await Promise.race([
     check.storeRead,
     new Promise<undefined>((resolve) => {
+      if (loginShown) return;
       const timer = setTimeout(() => resolve(undefined), STORE_READ_WAIT_MS);
       stopWaiting = () => clearTimeout(timer);
     }),
   ]);
   stopWaiting();
   // Nothing stored (or nothing readable): the check goes to the login screen without a request.
-  if (found !== false) return;
+  if (found !== false) return 'splash';
   await Promise.all([appNotifier().ready, languageSet]);
-  check.loginAtOnce = true;
+  // Answered: a splash screen made later (after sign-out) checks anew.
+  if (firstCheck === check) firstCheck = undefined;
+  return 'login';
 }
 
 /** The first splash screen takes the check started for it; later ones (after sign-out) start their own. */
@@ -101,11 +115,6 @@ export function SplashScreen() {
   useLayoutEffect(() => {
     // Taken: a splash screen made after this one checks anew.
     if (firstCheck === check) firstCheck = undefined;
-    // Known already, with the theme in: replaced before the spinner is drawn.
-    if (check.loginAtOnce) {
-      navigation.replace(() => <LoginPage />);
-      return;
-    }
     void check.route.then(async (route) => {
       // The spinner stays while the shell's code comes in, and the shell then shows at once.
       if (route === 'home') await LazyHomePage.preload();

@@ -1,5 +1,5 @@
 import './underline_field.css';
-import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
+import type { CSSProperties, InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { argbToCss, type Color } from '../theme/color';
 
 export interface UnderlineFieldProps
@@ -13,6 +13,7 @@ export interface UnderlineFieldProps
   error: Color;
   /** A trailing control, such as the password's eye. */
   end?: ReactNode;
+  ref?: Ref<HTMLInputElement>;
 }
 
 /**
