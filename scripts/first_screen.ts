@@ -42,14 +42,17 @@ async function draw(config: ResolvedConfig): Promise<Drawn> {
   }
 }
 
+/** The mark the head's script puts on the document when the drawn screen is not to be shown. */
+const DROPPED = 'data-first-screen-dropped';
+
 /**
- * The script that runs right after the drawn screen, before it is shown. It drops the screen
- * when this start will not show it as drawn (the page's record says so, or the device's
- * language, picked as the app picks it, is written right to left), and then fetches the app's
- * code at once. A kept screen is drawn first; the entry fetches the app's code after that frame,
- * so that the first paint shares the network with nothing it does not show.
+ * The head's script. It decides whether this start shows the drawn screen as drawn: not when the
+ * page's record says otherwise, nor when the device's language (picked as the app picks it) is
+ * written right to left. If not, it marks the document and fetches the app's code at once. A
+ * shown screen is painted first; the entry fetches the app's code after that, so that the first
+ * paint shares the network with nothing it does not show.
  */
-export function keepOrDropScript(drawn: Omit<Drawn, 'markup'>, appCode: readonly string[]): string {
+export function decisionScript(drawn: Omit<Drawn, 'markup'>, appCode: readonly string[]): string {
   const json = JSON.stringify;
   return [
     'try{',
@@ -57,18 +60,24 @@ export function keepOrDropScript(drawn: Omit<Drawn, 'markup'>, appCode: readonly
     'const l=(navigator.languages?.length?navigator.languages:[navigator.language])',
     ".map((t)=>String(t).split('-')[0].toLowerCase()).find((x)=>c.includes(x))??c[0];",
     `if(r.includes(l)||localStorage.getItem(${json(drawn.firstScreenKey)})==='other'){`,
-    "const e=document.getElementById('root');e.replaceChildren();e.removeAttribute('aria-busy');",
+    `document.documentElement.setAttribute('${DROPPED}','');`,
     `for(const h of ${json(appCode)}){const k=document.createElement('link');`,
     "k.rel='modulepreload';k.crossOrigin='';k.href=h;document.head.append(k)}",
     '}}catch{}',
   ].join('');
 }
 
+/** The script right after the drawn screen: it takes the screen out, before it is drawn, if so decided. */
+export const DROP_SCRIPT = [
+  `if(document.documentElement.hasAttribute('${DROPPED}')){`,
+  "const e=document.getElementById('root');e.replaceChildren();e.removeAttribute('aria-busy')}",
+].join('');
+
 const MODULE_PRELOAD = /\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g;
 
 /**
  * Puts the drawn markup into the root (busy until the app has taken it over), with built file
- * names for the images it shows. The head's module preloads move into the script after it.
+ * names for the images it shows. The head's module preloads give way to the head's script.
  */
 export function withDrawnScreen(
   html: string,
@@ -82,13 +91,17 @@ export function withDrawnScreen(
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`firstScreen: index.html has no empty ${root}`);
   const appCode = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1] as string);
-  return html
-    .replace(MODULE_PRELOAD, '')
-    .replace(
-      root,
-      () =>
-        `<div id="root" aria-busy="true">${markup}</div>\n    <script>${keepOrDropScript(drawn, appCode)}</script>`,
-    );
+  const decide = `\n    <script>${decisionScript(drawn, appCode)}</script>`;
+  // Where the first preload was (the app's code was fetched from there), else closing the head.
+  const first = html.search(MODULE_PRELOAD);
+  const page =
+    first < 0
+      ? html.replace('</head>', () => `${decide}\n  </head>`)
+      : html.slice(0, first) + decide + html.slice(first).replace(MODULE_PRELOAD, '');
+  return page.replace(
+    root,
+    () => `<div id="root" aria-busy="true">${markup}</div>\n    <script>${DROP_SCRIPT}</script>`,
+  );
 }
 
 export function firstScreen(): Plugin {
