@@ -77,7 +77,7 @@ const MODULE_PRELOAD = /\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g;
 
 /**
  * Puts the drawn markup into the root (busy until the app has taken it over), with built file
- * names for the images it shows. The head's module preloads give way to the head's script.
+ * names for the images it shows, and the head's script that decides whether it is shown.
  */
 export function withDrawnScreen(
   html: string,
@@ -92,12 +92,13 @@ export function withDrawnScreen(
   if (!html.includes(root)) throw new Error(`firstScreen: index.html has no empty ${root}`);
   const appCode = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1] as string);
   const decide = `\n    <script>${decisionScript(drawn, appCode)}</script>`;
-  // Where the first preload was (the app's code was fetched from there), else closing the head.
-  const first = html.search(MODULE_PRELOAD);
-  const page =
-    first < 0
-      ? html.replace('</head>', () => `${decide}\n  </head>`)
-      : html.slice(0, first) + decide + html.slice(first).replace(MODULE_PRELOAD, '');
+  // First in the head, so that a start without the drawn screen asks for the app's code as
+  // soon as the page starts being read; the head's module preloads give way to it.
+  const opening = /<meta charset="[^"]*"\s*\/?>/i.test(html)
+    ? /<meta charset="[^"]*"\s*\/?>/i
+    : /<head>/i;
+  if (!opening.test(html)) throw new Error('firstScreen: index.html has no <head>');
+  const page = html.replace(MODULE_PRELOAD, '').replace(opening, (tag) => tag + decide);
   return page.replace(
     root,
     () => `<div id="root" aria-busy="true">${markup}</div>\n    <script>${DROP_SCRIPT}</script>`,
