@@ -106,7 +106,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   const sessions = new Sessions(store, now);
   const build =
     options.distDir !== undefined && existsSync(options.distDir) ? options.distDir : undefined;
-  const setHeaders = securityHeaders(options.serviceOrigins, build ? pageScripts(build) : []);
+  const setHeaders = securityHeaders(
+    options.serviceOrigins,
+    build ? pageScripts(build) : undefined,
+  );
   const app = Fastify({
     logger: options.logger ?? false,
     // Routing errors skip the hooks, so they get their headers here.

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -116,6 +116,23 @@ describe('the built app is served compressed and cached by kind', () => {
     expect(answer.headers['content-security-policy']).toMatch(
       `script-src 'self' 'sha256-${hash}';`,
     );
+  });
+
+  it("names a new index.html's inline script once a deploy has replaced the file", async () => {
+    const next = "document.getElementById('root').remove()";
+    const policyOf = async () =>
+      String((await get('/index.html')).headers['content-security-policy']);
+    const sha = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+    try {
+      writeFileSync(join(dist, 'index.html'), PAGE_TEXT.replace(INLINE_SCRIPT, next));
+      const later = new Date(Date.now() + 5000);
+      utimesSync(join(dist, 'index.html'), later, later);
+      expect(await policyOf()).toContain(sha(next));
+      expect(await policyOf()).not.toContain(sha(INLINE_SCRIPT));
+    } finally {
+      writeFileSync(join(dist, 'index.html'), PAGE_TEXT);
+    }
+    expect(await policyOf()).toContain(sha(INLINE_SCRIPT));
   });
 
   it('answers HEAD with the headers GET would send and no body', async () => {

@@ -67,13 +67,19 @@ export type HeaderSetter = (request: FastifyRequest, reply: FastifyReply, payloa
 /**
  * Sets the security headers of an answer by its path: the API, the e-mail page, the app.
  * `serviceOrigins` are origins besides the sandbox's own that the app may call; `pageScripts`
- * the hashes of the served index.html's inline scripts.
+ * gives the hashes of the served index.html's inline scripts.
  */
 export function securityHeaders(
   serviceOrigins: readonly string[] = [],
-  pageScripts: readonly string[] = [],
+  pageScripts: () => readonly string[] = () => [],
 ): HeaderSetter {
-  const appCsp = appPolicy(serviceOrigins, pageScripts);
+  let policy = { scripts: [] as readonly string[], header: appPolicy(serviceOrigins) };
+  const appCsp = () => {
+    const scripts = pageScripts();
+    if (scripts !== policy.scripts)
+      policy = { scripts, header: appPolicy(serviceOrigins, scripts) };
+    return policy.header;
+  };
   return (request, reply, payload) => {
     const path = rawPath(request);
     reply.header('x-content-type-options', 'nosniff');
@@ -88,7 +94,7 @@ export function securityHeaders(
       reply.header('content-security-policy', invoicePagePolicy(html));
       reply.header('x-frame-options', 'SAMEORIGIN');
     } else {
-      reply.header('content-security-policy', appCsp);
+      reply.header('content-security-policy', appCsp());
       reply.header('x-frame-options', 'DENY');
     }
   };

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -40,11 +40,22 @@ export async function serveBuild(app: FastifyInstance, distDir: string): Promise
   });
 }
 
-/** The hashes of the build's index.html inline scripts, for the app pages' policy (none without one). */
-export function pageScripts(distDir: string): string[] {
-  try {
-    return inlineScriptHashes(readFileSync(join(distDir, 'index.html'), 'utf8'));
-  } catch {
-    return [];
-  }
+/**
+ * The hashes of the build's index.html inline scripts, for the app pages' policy (none without
+ * one): read again whenever the file changes, as a deploy into the served folder does.
+ */
+export function pageScripts(distDir: string): () => readonly string[] {
+  const file = join(distDir, 'index.html');
+  let read: { changed: number; hashes: string[] } | undefined;
+  return () => {
+    try {
+      const changed = statSync(file).mtimeMs;
+      if (read?.changed !== changed) {
+        read = { changed, hashes: inlineScriptHashes(readFileSync(file, 'utf8')) };
+      }
+      return read.hashes;
+    } catch {
+      return [];
+    }
+  };
 }
