@@ -1,9 +1,10 @@
 // Start-up speed as a ratio: navigation -> interactive login screen, and -> home shell for a
 // signed-in merchant, each divided by the same measure of a floor page (the app's React and
 // MUI rendering one text and one button, built with the app's Vite and served the same way),
-// in Chromium with 4x CPU throttling. The three take turns run by run, so that a slow phase of
-// the machine hits all of them. Also the initial JavaScript size, gzipped. BENCH_DIST names
-// the build (default dist).
+// in Chromium with 4x CPU throttling. The login screen counts as interactive once the app has
+// taken over the one index.html draws (when it is first shown is reported beside it). The three
+// take turns run by run, so that a slow phase of the machine hits all of them. Also the initial
+// JavaScript size, gzipped. BENCH_DIST names the build (default dist).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
