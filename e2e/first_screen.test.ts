@@ -56,6 +56,19 @@ test.describe('the login screen index.html draws', () => {
     expect(refused).toEqual([]);
   });
 
+  test('once signed in and out, the next login screen starts empty', async ({ page }) => {
+    await page.goto('/');
+    await expect(busyRoot(page)).toHaveCount(0);
+    // Typed into the drawn screen after the app has taken it over.
+    await typeAndTap(page);
+    await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(title(page)).toBeVisible();
+    await expect(page.getByLabel('Correo electrónico')).toHaveValue('');
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('');
+  });
+
   test('is replaced when the stored theme is dark, keeping what was typed', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.theme_mode', 'dark'));
     const code = await holdAppCode(page);

@@ -22,6 +22,7 @@ interface Held {
   root: HTMLElement;
   form: HTMLFormElement;
   hold: (event: Event) => void;
+  keep: (event: Event) => void;
   submitted: boolean;
 }
 
@@ -45,13 +46,14 @@ export function holdDrawnLogin(root: HTMLElement | null): boolean {
       event.preventDefault();
       state.submitted = true;
     },
+    // Kept for an app that replaces the screen instead of taking it over (another theme).
+    keep: (event: Event) => {
+      const field = event.target as HTMLInputElement;
+      if (field.id) typed.set(field.id, field.value);
+    },
   };
   form.addEventListener('submit', state.hold);
-  // Kept for an app that replaces the screen instead of taking it over (another theme).
-  form.addEventListener('input', (event) => {
-    const field = event.target as HTMLInputElement;
-    if (field.id) typed.set(field.id, field.value);
-  });
+  form.addEventListener('input', state.keep);
   held = state;
   return true;
 }
@@ -75,6 +77,7 @@ export function releaseDrawnLogin(): void {
   held = undefined;
   if (!state) return;
   // Read by the app's first page already; a later login screen starts empty.
+  state.form.removeEventListener('input', state.keep);
   typed.clear();
   state.root.removeAttribute('aria-busy');
   state.form.removeEventListener('submit', state.hold);
@@ -97,13 +100,20 @@ function arrived(image: HTMLImageElement): Promise<unknown> {
 function painted(image: HTMLImageElement): Promise<unknown> {
   const name = image.getAttribute('elementtiming');
   return new Promise((done) => {
-    image.addEventListener('error', done, { once: true });
     const observer = new PerformanceObserver((list) => {
       if (list.getEntries().some((entry) => entry.name === 'image-paint' && entryOf(entry, name))) {
         observer.disconnect();
         done(undefined);
       }
     });
+    image.addEventListener(
+      'error',
+      () => {
+        observer.disconnect();
+        done(undefined);
+      },
+      { once: true },
+    );
     observer.observe({ type: 'element', buffered: true });
   });
 }
