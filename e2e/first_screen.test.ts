@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, signIn, test } from './fixtures';
+import { expect, signIn, test, typeSignIn } from './fixtures';
 
 /** Holds the app's code (the start-up chunk) back until `release` is called. */
 async function holdAppCode(page: Page) {
@@ -18,13 +18,6 @@ async function holdAppCode(page: Page) {
 
 const title = (page: Page) => page.getByText('Autenticación de usuario');
 const busyRoot = (page: Page) => page.locator('#root[aria-busy="true"]');
-
-/** Types the demo sign-in and taps "INICIAR SESIÓN". */
-async function typeAndTap(page: Page) {
-  await page.getByLabel('Correo electrónico').fill(demo.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(demo.password);
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-}
 
 test.describe('the login screen index.html draws', () => {
   // The app's code is held back at the network; a service worker would serve it from its cache.
@@ -45,7 +38,7 @@ test.describe('the login screen index.html draws', () => {
     await expect(page.getByLabel('Correo electrónico')).toBeFocused();
     await expect.poll(code.asked).toBe(1);
 
-    await typeAndTap(page);
+    await typeSignIn(page);
     // Held, not sent as a page load that would lose what was typed.
     await page.waitForTimeout(200);
     expect(new URL(page.url()).search).toBe('');
@@ -60,7 +53,7 @@ test.describe('the login screen index.html draws', () => {
     await page.goto('/');
     await expect(busyRoot(page)).toHaveCount(0);
     // Typed into the drawn screen after the app has taken it over.
-    await typeAndTap(page);
+    await typeSignIn(page);
     await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
@@ -74,7 +67,7 @@ test.describe('the login screen index.html draws', () => {
     const code = await holdAppCode(page);
     await page.goto('/');
     await expect(title(page)).toBeVisible();
-    await typeAndTap(page);
+    await typeSignIn(page);
     code.release();
     await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
   });

@@ -36,11 +36,16 @@ export const test = base.extend<{ sandbox: SandboxFixture }>({
 
 export const demo = { email: DEMO_EMAIL, password: DEMO_PASSWORD };
 
-/** Signs in through the login screen and waits for the home shell. */
-export async function signIn(page: Page, credentials = demo): Promise<void> {
-  await page.goto('/');
+/** Types a sign-in into the login screen shown and taps "INICIAR SESIÓN". */
+export async function typeSignIn(page: Page, credentials = demo): Promise<void> {
   await page.getByLabel('Correo electrónico').fill(credentials.email);
   await page.getByLabel('Contraseña', { exact: true }).fill(credentials.password);
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+}
+
+/** Signs in through the login screen and waits for the home shell. */
+export async function signIn(page: Page, credentials = demo): Promise<void> {
+  await page.goto('/');
+  await typeSignIn(page, credentials);
   await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
 }

@@ -94,9 +94,8 @@ export function withDrawnScreen(
   const decide = `\n    <script>${decisionScript(drawn, appCode)}</script>`;
   // First in the head, so that a start without the drawn screen asks for the app's code as
   // soon as the page starts being read; the head's module preloads give way to it.
-  const opening = /<meta charset="[^"]*"\s*\/?>/i.test(html)
-    ? /<meta charset="[^"]*"\s*\/?>/i
-    : /<head>/i;
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  const opening = charset.test(html) ? charset : /<head>/i;
   if (!opening.test(html)) throw new Error('firstScreen: index.html has no <head>');
   const page = html.replace(MODULE_PRELOAD, '').replace(opening, (tag) => tag + decide);
   return page.replace(

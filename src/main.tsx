@@ -22,8 +22,8 @@ shown
     ({ start }) => start(),
     () => {
       // The app's code did not arrive: say so in plain HTML, with a way to try again.
-      const root = document.getElementById('root');
       if (!root) return;
+      root.removeAttribute('aria-busy');
       const message = document.createElement('p');
       message.setAttribute('role', 'alert');
       message.textContent = 'No se pudo iniciar la aplicación. Revise su conexión a internet.';

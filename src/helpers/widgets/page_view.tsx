@@ -91,6 +91,8 @@ class Pager {
   private container: HTMLElement | undefined;
   private track: HTMLElement | undefined;
   private observer: ResizeObserver | undefined;
+  /** Ends every listener `mount` added, at once. */
+  private listening: AbortController | undefined;
 
   constructor(
     page: number,
@@ -112,15 +114,17 @@ class Pager {
       });
       this.observer.observe(container);
     }
-    container.addEventListener('pointerdown', this.onDown);
-    container.addEventListener('pointermove', this.onPointerMove, { passive: true });
-    container.addEventListener('touchmove', this.onTouchMove, { passive: false });
-    container.addEventListener('pointerup', this.onUp);
-    container.addEventListener('pointercancel', this.onCancel);
-    container.addEventListener('lostpointercapture', this.onLostCapture);
-    container.addEventListener('click', this.onClick, true);
-    container.addEventListener('dragstart', this.onDragStart);
-    container.addEventListener('scroll', this.onScroll);
+    this.listening = new AbortController();
+    const { signal } = this.listening;
+    container.addEventListener('pointerdown', this.onDown, { signal });
+    container.addEventListener('pointermove', this.onPointerMove, { passive: true, signal });
+    container.addEventListener('touchmove', this.onTouchMove, { passive: false, signal });
+    container.addEventListener('pointerup', this.onUp, { signal });
+    container.addEventListener('pointercancel', this.onCancel, { signal });
+    container.addEventListener('lostpointercapture', this.onLostCapture, { signal });
+    container.addEventListener('click', this.onClick, { capture: true, signal });
+    container.addEventListener('dragstart', this.onDragStart, { signal });
+    container.addEventListener('scroll', this.onScroll, { signal });
     if (this.position !== 0) this.apply(this.position);
   }
 
@@ -128,17 +132,8 @@ class Pager {
     cancelAnimationFrame(this.frame);
     this.endPress();
     this.observer?.disconnect();
-    const container = this.container;
-    if (!container) return;
-    container.removeEventListener('pointerdown', this.onDown);
-    container.removeEventListener('pointermove', this.onPointerMove);
-    container.removeEventListener('touchmove', this.onTouchMove);
-    container.removeEventListener('pointerup', this.onUp);
-    container.removeEventListener('pointercancel', this.onCancel);
-    container.removeEventListener('lostpointercapture', this.onLostCapture);
-    container.removeEventListener('click', this.onClick, true);
-    container.removeEventListener('dragstart', this.onDragStart);
-    container.removeEventListener('scroll', this.onScroll);
+    this.listening?.abort();
+    this.listening = undefined;
     this.container = undefined;
     this.track = undefined;
   }
