@@ -2,7 +2,12 @@ import { expect, signIn, test } from './fixtures';
 import { ticketsRegion } from './tickets_support';
 
 test('the first visit to the ticket list loads each page once', async ({ page, sandbox }) => {
+  // The dashboard signs in and reads its counters after the shell appears: count only once both
+  // have reached the service, or they would be taken for the list's own.
+  const dashboard = page.waitForResponse((r) => r.url().includes('/api/obtenerDashboard'));
   await signIn(page);
+  await dashboard;
+  await page.waitForLoadState('networkidle');
   const before = sandbox.requests.length;
   await page.getByRole('tab', { name: 'Tickets' }).click();
   await expect(ticketsRegion(page).getByRole('article').first()).toBeVisible();
