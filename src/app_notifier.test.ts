@@ -5,13 +5,11 @@ import { resolveLanguage } from './helpers/localizations/resolve_language';
 import { Translator } from './helpers/localizations/translator';
 import { AppTheme } from './helpers/theme/app_theme';
 import { ThemeType } from './helpers/theme/theme_type';
-import { installPlatform } from './platform';
 import { type MemoryPlatform, memoryPlatform } from './platform/memory';
 
 let device: MemoryPlatform;
 beforeEach(() => {
   device = memoryPlatform();
-  installPlatform(device);
   AppTheme.setThemeType(ThemeType.light);
 });
 
@@ -27,7 +25,7 @@ describe('AppNotifier', () => {
     const notifier = new AppNotifier();
     let notified = 0;
     notifier.subscribe(() => notified++);
-    await notifier.init();
+    await notifier.init(device);
     expect([AppTheme.themeType, notified]).toEqual([type, 1]);
     expect(AppTheme.theme).toBe(AppTheme.getTheme(type));
     expect(AppTheme.customTheme.cardColor).toBe(type === ThemeType.dark ? 0xff222327 : 0xfff6f6f6);
@@ -35,6 +33,8 @@ describe('AppNotifier', () => {
 
   it('a language change sets the direction before loading, stores lang_code and notifies', async () => {
     const notifier = new AppNotifier();
+    notifier.start(device);
+    await notifier.ready;
     const seen: string[] = [];
     notifier.subscribe(() => seen.push(AppTheme.textDirection));
     const arabic = Language.getLanguageFromCode('ar');

@@ -1,7 +1,6 @@
 import { toThemeType } from './helpers/extensions/string_extension';
-import { Language } from './helpers/localizations/language';
+import { Language, type LanguagePorts } from './helpers/localizations/language';
 import { AppTheme } from './helpers/theme/app_theme';
-import { platform } from './platform';
 
 /**
  * The one observable that makes the app root and the home shell rebuild when the
@@ -12,12 +11,19 @@ export class AppNotifier {
   private revision = 0;
   /** Settles once the stored theme choice is applied (or found unreadable). */
   ready: Promise<void> = Promise.resolve();
+  private ports: LanguagePorts | undefined;
+
+  /** Takes the device's stores and starts applying the stored theme choice (`ready`). */
+  start(ports: LanguagePorts): void {
+    this.ports = ports;
+    this.ready = this.init(ports);
+  }
 
   /** Applies the stored theme choice, then notifies. */
-  async init(): Promise<void> {
+  async init(ports: Pick<LanguagePorts, 'preferences'>): Promise<void> {
     let stored: string | null;
     try {
-      stored = await platform().preferences.get('theme_mode');
+      stored = await ports.preferences.get('theme_mode');
     } catch {
       return; // the initial light theme stays
     }
@@ -28,7 +34,8 @@ export class AppNotifier {
   async changeLanguage(language: Language): Promise<void> {
     // The direction is set before any waiting, so the next page built already has it.
     AppTheme.textDirection = language.isRTL ? 'rtl' : 'ltr';
-    await Language.changeLanguage(language);
+    // Before the device's stores are handed in (the build's drawing) only the direction changes.
+    if (this.ports) await Language.changeLanguage(language, this.ports);
     this.notifyListeners();
   }
 
@@ -50,11 +57,8 @@ export class AppNotifier {
 
 let instance: AppNotifier | undefined;
 
-/** The single notifier, created (and its `init` started) on first use. */
+/** The single notifier, created on first use; the start-up hands it the device's stores. */
 export function appNotifier(): AppNotifier {
-  if (!instance) {
-    instance = new AppNotifier();
-    instance.ready = instance.init();
-  }
+  instance ??= new AppNotifier();
   return instance;
 }

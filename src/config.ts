@@ -65,11 +65,11 @@ export function resolveServiceConfig(
 
 let current: ServiceConfig | undefined;
 
-/** The setting for this run; resolved once, at start-up. */
-export function serviceConfig(): ServiceConfig {
+/** The setting for this run, for a page served from `pageOrigin`; resolved once, at start-up. */
+export function serviceConfig(pageOrigin: string): ServiceConfig {
   current ??= resolveServiceConfig(
     import.meta.env.VITE_SERVICE_BASE_URL as string | undefined,
-    globalThis.location?.origin ?? 'http://localhost',
+    pageOrigin,
   );
   return current;
 }

@@ -8,13 +8,16 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { appNotifier } from './app_notifier';
+import type { AppDependencies } from './composition/app_dependencies';
+import { DependenciesProvider } from './composition/dependencies_context';
 import { navigation, type PageBuilder } from './framework/navigation';
 import { AppLocalizationsDelegate } from './helpers/localizations/app_localizations_delegate';
 import { loadDeviceLanguage } from './helpers/localizations/device_language';
 import { resolveLanguage } from './helpers/localizations/resolve_language';
 import { AppTheme } from './helpers/theme/app_theme';
 import { createContextHost } from './helpers/widgets/context_host';
-import { platform } from './platform';
+import type { AppUpdate } from './platform/app_update/app_update';
+import type { DeviceLocale } from './platform/device/device';
 import { LoginPage } from './screens/login_page';
 import { type FirstPage, SplashScreen } from './screens/splash_screen';
 import { offerUpdates } from './widgets/kalvento/update_offer';
@@ -28,17 +31,17 @@ function languageDelegate(): AppLocalizationsDelegate {
 }
 
 /** Starts loading the device language ahead of the first frame; settles once its direction is set. */
-export function startDeviceLanguage(): Promise<void> {
-  return loadDeviceLanguage(languageDelegate());
+export function startDeviceLanguage(locale: DeviceLocale): Promise<void> {
+  return loadDeviceLanguage(languageDelegate(), locale);
 }
 
 /** Loads the device language at start (unless already started) and again whenever the device's choice changes. */
-function useDeviceLanguage(): void {
+function useDeviceLanguage(locale: DeviceLocale): void {
   useEffect(() => {
     const languages = languageDelegate();
-    void loadDeviceLanguage(languages);
-    return platform().locale.onChange((choice) => languages.load(resolveLanguage(choice).locale));
-  }, []);
+    void loadDeviceLanguage(languages, locale);
+    return locale.onChange((choice) => languages.load(resolveLanguage(choice).locale));
+  }, [locale]);
 }
 
 const FIRST_PAGES: Record<FirstPage, PageBuilder> = {
@@ -48,9 +51,12 @@ const FIRST_PAGES: Record<FirstPage, PageBuilder> = {
 
 /** The app root: theme, text direction around every page, and the navigator. */
 export function MyApp({
+  dependencies,
   firstPage = 'splash',
   onShown,
 }: {
+  /** What the pages build their controllers with. */
+  dependencies: AppDependencies;
   firstPage?: FirstPage;
   /** Called once the first page is on the page, before it is drawn. */
   onShown?: () => void;
@@ -59,18 +65,20 @@ export function MyApp({
   const version = () => notifier.version;
   // The third reader serves the build's drawing of the login screen and taking it over.
   useSyncExternalStore((listener) => notifier.subscribe(listener), version, version);
-  useDeviceLanguage();
+  useDeviceLanguage(dependencies.locale);
   useLayoutEffect(() => onShown?.(), [onShown]);
 
   return (
-    <ThemeProvider theme={AppTheme.theme}>
-      <Navigator first={FIRST_PAGES[firstPage]} />
-    </ThemeProvider>
+    <DependenciesProvider value={dependencies}>
+      <ThemeProvider theme={AppTheme.theme}>
+        <Navigator first={FIRST_PAGES[firstPage]} appUpdate={dependencies.appUpdate} />
+      </ThemeProvider>
+    </DependenciesProvider>
   );
 }
 
 /** Shows one page at a time; replacements drop the page they replace. */
-function Navigator({ first }: { first: PageBuilder }) {
+function Navigator({ first, appUpdate }: { first: PageBuilder; appUpdate: AppUpdate }) {
   const [host] = useState(createContextHost);
   const [route, setRoute] = useState<{ page: PageBuilder; key: number }>({ page: first, key: 0 });
 
@@ -80,7 +88,7 @@ function Navigator({ first }: { first: PageBuilder }) {
     [host],
   );
   // Over every page: a new version of the web build is offered wherever the merchant is.
-  useEffect(() => offerUpdates(host.context, platform().appUpdate), [host]);
+  useEffect(() => offerUpdates(host.context, appUpdate), [host, appUpdate]);
   // A page is made once per route: root rebuilds re-wrap it without building it again
   // (pages take the theme when first shown; MUI parts follow the theme by context).
   const page = useMemo(() => route.page(), [route]);

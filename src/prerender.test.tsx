@@ -1,7 +1,10 @@
 import { act, cleanup } from '@testing-library/react';
 import { hydrateRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
+import { testDependencies } from './composition/testing';
 import { MyApp } from './my_app';
+import { BundledAssets } from './platform/files/assets_web';
+import { memoryPlatform } from './platform/memory';
 import { prerenderLogin } from './prerender';
 
 let root: Root | undefined;
@@ -26,9 +29,17 @@ it('draws the login screen as the app first renders it: taken over as it is, typ
   const mismatches = vi.spyOn(console, 'error');
   const recovered: unknown[] = [];
   await act(async () => {
-    root = hydrateRoot(container, <MyApp firstPage="login" />, {
-      onRecoverableError: (error) => recovered.push(error),
-    });
+    root = hydrateRoot(
+      container,
+      <MyApp
+        // The build draws with the bundle's asset names: the app has them too.
+        dependencies={testDependencies({ ...memoryPlatform(), assets: new BundledAssets() })}
+        firstPage="login"
+      />,
+      {
+        onRecoverableError: (error) => recovered.push(error),
+      },
+    );
   });
   expect(recovered).toEqual([]);
   expect(mismatches).not.toHaveBeenCalled();

@@ -2,10 +2,11 @@
 // it as soon as the page arrives, and the app takes it over (hydrates it) once its code has run.
 // Run in Node by the build; nothing of the device is used while drawing.
 import { renderToString } from 'react-dom/server';
+import { composeApp } from './composition/app_dependencies';
+import { resolveServiceConfig } from './config';
 import { Language } from './helpers/localizations/language';
 import { AppTheme } from './helpers/theme/app_theme';
 import { MyApp } from './my_app';
-import { installPlatform } from './platform';
 import { BundledAssets } from './platform/files/assets_web';
 import { FIRST_SCREEN_KEY } from './platform/first_screen';
 import { memoryPlatform } from './platform/memory';
@@ -22,12 +23,14 @@ export interface PrerenderedLogin {
 }
 
 export function prerenderLogin(): PrerenderedLogin {
-  installPlatform({ ...memoryPlatform(), assets: new BundledAssets() });
+  const adapters = { ...memoryPlatform(), assets: new BundledAssets() };
+  // Drawing calls no service: any address serves.
+  const dependencies = composeApp(adapters, resolveServiceConfig(undefined, 'http://localhost'));
   AppTheme.setThemeType(PRERENDERED.themeType);
   AppTheme.textDirection = PRERENDERED.textDirection;
   AppTheme.initTextStyle();
   return {
-    markup: renderToString(<MyApp firstPage="login" />),
+    markup: renderToString(<MyApp dependencies={dependencies} firstPage="login" />),
     languages: Language.getLanguagesCodes(),
     rightToLeft: Language.languages.filter((l) => l.isRTL).map((l) => l.code),
     firstScreenKey: FIRST_SCREEN_KEY,

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { appNotifier } from './app_notifier';
-import { serviceConfig } from './config';
+import { composeApp } from './composition/app_dependencies';
+import { type ServiceConfig, serviceConfig } from './config';
 import type { PaperSize } from './controllers/print_controller';
 import { AppTheme } from './helpers/theme/app_theme';
 import { FONT_FAMILY } from './helpers/theme/font_family';
 import { MyApp, startDeviceLanguage } from './my_app';
 import { installRuntimePlatform, platform } from './platform';
+import { pageOrigin } from './platform/device/page_origin';
 import { drawnLoginShown, releaseDrawnLogin } from './platform/first_screen';
 import { exposeVirtualPrinter } from './platform/printer/virtual_printer_window';
 import type { HtmlRenderOptions } from './platform/renderer/html_renderer';
@@ -23,8 +25,9 @@ export async function start(): Promise<void> {
     root ??= createRoot(element);
     root.render(node);
   };
+  let config: ServiceConfig;
   try {
-    serviceConfig();
+    config = serviceConfig(pageOrigin());
   } catch (failure) {
     render(<StartupFailure message={(failure as Error).message} />);
     return;
@@ -42,21 +45,31 @@ export async function start(): Promise<void> {
     );
     return;
   }
-  startFirstSessionCheck();
+  // The composition root: the one place the installed adapters are read.
+  const adapters = platform();
+  const dependencies = composeApp(adapters, config);
+  appNotifier().start(dependencies);
+  startFirstSessionCheck(dependencies);
   AppTheme.initTextStyle();
   try {
-    await platform().orientation.lockPortrait();
+    await adapters.orientation.lockPortrait();
   } catch {
     // A device that refuses the lock still runs the app.
   }
   followTextDirection();
-  const firstPage = await firstPageReady(startDeviceLanguage(), drawnLoginShown());
+  const firstPage = await firstPageReady(
+    startDeviceLanguage(dependencies.locale),
+    drawnLoginShown(),
+  );
   // The login screen index.html drew is the app's own first render: it is taken over as it
   // is, with what was typed into it. Anything else replaces it.
   if (firstPage === 'login' && drawnLoginShown() && looksAsPrerendered()) {
-    hydrateRoot(element, <MyApp firstPage={firstPage} onShown={releaseDrawnLogin} />);
+    hydrateRoot(
+      element,
+      <MyApp dependencies={dependencies} firstPage={firstPage} onShown={releaseDrawnLogin} />,
+    );
   } else {
-    render(<MyApp firstPage={firstPage} onShown={releaseDrawnLogin} />);
+    render(<MyApp dependencies={dependencies} firstPage={firstPage} onShown={releaseDrawnLogin} />);
   }
   exposeRenderPipeline();
 }
@@ -81,8 +94,8 @@ function exposeRenderPipeline(): void {
         import('./controllers/print_controller'),
         import('./printing/capability_profile'),
       ]);
-      const { htmlRenderer, tempFiles } = platform();
-      const profile = await CapabilityProfile.load();
+      const { htmlRenderer, tempFiles, assets } = platform();
+      const profile = await CapabilityProfile.load(assets);
       return ticketStream(
         html,
         PAPER[size],

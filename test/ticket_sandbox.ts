@@ -1,16 +1,20 @@
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD, type Sandbox } from '../sandbox/app';
 import { type ServiceFactory, serviceFactory } from '../src/controllers/service_factory';
 import type { Controller } from '../src/framework/controller';
-import { installPlatform, platform } from '../src/platform';
-import { memoryPlatform } from '../src/platform/memory';
+import { installPlatform } from '../src/platform';
+import { type MemoryPlatform, memoryPlatform } from '../src/platform/memory';
 
 export interface TicketSandbox {
   sandbox: Sandbox;
   baseUrl: string;
   /** Messages the controller showed, as "error: text" or "message: text". */
   messages: string[];
+  /** The memory adapters the controllers' dependencies were built over. */
+  adapters: MemoryPlatform;
   deps: {
     newService: ServiceFactory;
+    hiddenWebView: MemoryPlatform['hiddenWebView'];
+    siteRoot: string;
     showError: (text: string) => void;
     showMessage: (text: string) => void;
   };
@@ -80,8 +84,10 @@ export async function startTicketSandbox(
     });
   }
   const origin = await sandbox.listen(0);
-  installPlatform(memoryPlatform());
-  const store = platform().encryptedStore();
+  const adapters = memoryPlatform();
+  // Some widgets under test still find their ports this way.
+  installPlatform(adapters);
+  const store = adapters.encryptedStore();
   await store.write('email', DEMO_EMAIL);
   await store.write('password', DEMO_PASSWORD);
   const messages: string[] = [];
@@ -91,8 +97,11 @@ export async function startTicketSandbox(
     sandbox,
     baseUrl,
     messages,
+    adapters,
     deps: {
-      newService: serviceFactory(baseUrl),
+      newService: serviceFactory(baseUrl, adapters),
+      hiddenWebView: adapters.hiddenWebView,
+      siteRoot: origin,
       showError: (text) => messages.push(`error: ${text}`),
       showMessage: (text) => messages.push(`message: ${text}`),
     },

@@ -3,6 +3,7 @@ import { startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbo
 import { ControllerRegistry } from '../framework/controller';
 import { DropdownItem } from '../models/dropdown_item';
 import { DropdownItemString } from '../models/dropdown_item_string';
+import { memoryPlatform } from '../platform/memory';
 import { CreateTicketController } from './create_ticket_controller';
 import { serviceFactory } from './service_factory';
 
@@ -21,7 +22,7 @@ async function started() {
 }
 
 const noService = {
-  newService: serviceFactory('http://127.0.0.1:9/api'),
+  newService: serviceFactory('http://127.0.0.1:9/api', memoryPlatform()),
   showError() {},
   showMessage() {},
 };

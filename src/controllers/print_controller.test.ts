@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD, type Sandbox } from '../../sandbox/app';
-import { installPlatform } from '../platform/index';
 import { memoryPlatform } from '../platform/memory';
 import type { BluetoothPrinterPlugin } from '../platform/printer/bluetooth_printer';
 import { PrinterHub } from '../platform/printer/printer_hub';
@@ -10,6 +9,7 @@ import { blankTicketPng, MemoryHtmlRenderer } from '../platform/renderer/html_re
 import { LAST_RENDER_FILE } from '../services/ESC_POS_service';
 import { kalventoService } from '../services/kalvento';
 import { PAPER, type PaperSize, PrintController } from './print_controller';
+import { printStack } from './print_stack';
 
 let sandbox: Sandbox;
 let baseUrl: string;
@@ -33,7 +33,6 @@ async function setUp(
   } = {},
 ) {
   const adapters = memoryPlatform();
-  installPlatform(adapters);
   const store = adapters.encryptedStore();
   await store.write('email', DEMO_EMAIL);
   await store.write('password', DEMO_PASSWORD);
@@ -56,6 +55,7 @@ async function setUp(
       onMessage: (text, type) => log.push(`${type}: ${text}`),
     },
     {
+      ...printStack(adapters),
       service: new kalventoService(baseUrl, store),
       plugin: options.plugin ?? printer,
       renderer,

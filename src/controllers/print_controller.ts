@@ -2,13 +2,12 @@ import { Controller } from '../framework/controller';
 import { describeFailure } from '../helpers/utils/failure';
 import { MyTextUtils } from '../helpers/utils/my_text_utils';
 import type { TempFiles } from '../platform/files/temp_files';
-import { platform } from '../platform/index';
 import type { BluetoothPrinterPlugin } from '../platform/printer/bluetooth_printer';
 import type { VirtualPrinter, VirtualPrintJob } from '../platform/printer/virtual/virtual_printer';
 import type { HtmlRenderer, HtmlRenderOptions } from '../platform/renderer/html_renderer';
 import { clearPrintSteps, timed } from '../platform/timeline';
 import { BluetoothPrinterManager } from '../printing/bluetooth_printer_manager';
-import { CapabilityProfile } from '../printing/capability_profile';
+import type { CapabilityProfile } from '../printing/capability_profile';
 import { ConnectionResponse } from '../printing/connection_response';
 import { BluetoothPrinter } from '../printing/pos_printer';
 import { ESCPrinterService } from '../services/ESC_POS_service';
@@ -16,7 +15,7 @@ import type { kalventoService } from '../services/kalvento';
 import { readEnvelope } from '../services/records/envelope';
 import { requiredText } from '../services/records/fields';
 import type { LoadingOverlay, PageMessage } from './page_feedback';
-import { serviceFactory } from './service_factory';
+import { DISCONNECT_WAIT_MS } from './print_stack';
 
 export const PAPER_SIZES = ['58mm', '80mm'] as const;
 export type PaperSize = (typeof PAPER_SIZES)[number];
@@ -34,8 +33,7 @@ export const PAPER: Readonly<Record<PaperSize, Paper>> = {
 };
 
 export const DEFAULT_PAPER_SIZE: PaperSize = '80mm';
-/** The wait after the link is closed, before the overlay goes. */
-export const DISCONNECT_WAIT_MS = 3000;
+export { DISCONNECT_WAIT_MS };
 
 export interface PrintInputs {
   loadingOverlay: LoadingOverlay;
@@ -106,18 +104,11 @@ export class PrintController extends Controller {
 
   constructor(
     readonly inputs: PrintInputs,
-    ports: Partial<PrintPorts> = {},
+    { service, ...ports }: PrintPorts,
   ) {
     super();
-    this._service = ports.service ?? serviceFactory()();
-    this.ports = {
-      plugin: ports.plugin ?? platform().printer,
-      renderer: ports.renderer ?? platform().htmlRenderer,
-      tempFiles: ports.tempFiles ?? platform().tempFiles,
-      loadProfile: ports.loadProfile ?? (() => CapabilityProfile.load()),
-      virtualPrinter: 'virtualPrinter' in ports ? ports.virtualPrinter : platform().virtualPrinter,
-      disconnectWaitMs: ports.disconnectWaitMs ?? DISCONNECT_WAIT_MS,
-    };
+    this._service = service;
+    this.ports = ports;
   }
 
   override onInit(): void {

@@ -1,4 +1,3 @@
-import { platform } from '../platform/index';
 import {
   ALREADY_CONNECTED,
   type BluetoothPrinterPlugin,
@@ -24,9 +23,7 @@ export const ALREADY_CONNECTED_RETRIES = 3;
  */
 export class BluetoothPrinterManager extends PrinterManager {
   /** The paired printers, as new records. */
-  static async discover(
-    plugin: BluetoothPrinterPlugin = platform().printer,
-  ): Promise<BluetoothPrinter[]> {
+  static async discover(plugin: BluetoothPrinterPlugin): Promise<BluetoothPrinter[]> {
     const found = await BluetoothService.findBluetoothDevice(plugin);
     return found.map((printer) => new BluetoothPrinter(printer.name, printer.address));
   }

@@ -1,4 +1,3 @@
-import { platform } from '../platform/index';
 import type { BluetoothPrinterPlugin } from '../platform/printer/bluetooth_printer';
 import { BluetoothPrinter } from './pos_printer';
 
@@ -8,9 +7,7 @@ export class BluetoothService {
    * The phone's paired devices as printers, in the plug-in's order; none when the Bluetooth
    * connect permission is refused. No radio scan is made.
    */
-  static async findBluetoothDevice(
-    plugin: BluetoothPrinterPlugin = platform().printer,
-  ): Promise<BluetoothPrinter[]> {
+  static async findBluetoothDevice(plugin: BluetoothPrinterPlugin): Promise<BluetoothPrinter[]> {
     if (!(await plugin.ensurePermissions())) return [];
     const devices = await plugin.getBondedDevices();
     return devices.map((device) => new BluetoothPrinter(device.name, device.address));

@@ -1,5 +1,4 @@
 import type { Assets } from '../platform/files/assets';
-import { platform } from '../platform/index';
 import {
   CapabilityDocumentError,
   CapabilityProfileMissingError,
@@ -44,7 +43,7 @@ export class CapabilityProfile {
   }
 
   /** Reads the capability document into the process-wide cache unless it is already there. */
-  static async ensureProfileLoaded(assets: Assets = platform().assets): Promise<void> {
+  static async ensureProfileLoaded(assets: Assets): Promise<void> {
     if (printCapabilities.size > 0) {
       console.debug('capabilities.length is already loaded');
       return;
@@ -57,7 +56,7 @@ export class CapabilityProfile {
   }
 
   /** A fresh "default" profile built from the cached document. */
-  static async load(assets: Assets = platform().assets): Promise<CapabilityProfile> {
+  static async load(assets: Assets): Promise<CapabilityProfile> {
     await CapabilityProfile.ensureProfileLoaded(assets);
     const profiles = printCapabilities.get('profiles');
     if (!isJsonObject(profiles)) {

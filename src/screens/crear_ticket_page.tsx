@@ -1,6 +1,7 @@
 import { useState } from 'react';
+import { useDependencies } from '../composition/dependencies_context';
 import { CreateTicketController } from '../controllers/create_ticket_controller';
-import { serviceFactory } from '../controllers/service_factory';
+import type { ServiceFactory } from '../controllers/service_factory';
 import type { TicketFormDependencies } from '../controllers/ticket_form_controller';
 import { useController } from '../framework/use_controller';
 import { AppTheme } from '../helpers/theme/app_theme';
@@ -10,8 +11,8 @@ import { TicketForm } from '../widgets/kalvento/ticket_form';
 import { ShellPage, ShellTransition } from './shell_pages';
 
 /** Messages of the ticket forms go to the top-level place: a form's outcome outlives its page. */
-export function ticketFormDependencies(): TicketFormDependencies {
-  return { newService: serviceFactory(), ...topLevelMessages() };
+export function ticketFormDependencies(newService: ServiceFactory): TicketFormDependencies {
+  return { newService, ...topLevelMessages() };
 }
 
 /** After a saved form: to the ticket list, unless the merchant has gone elsewhere meanwhile. */
@@ -28,9 +29,10 @@ export interface CreateTicketPageProps {
 /** Page 1: records a sale as a new ticket. */
 export function CreateTicketPage({ pageController }: CreateTicketPageProps) {
   const [customTheme] = useState(() => AppTheme.customTheme);
+  const { newService } = useDependencies();
   const createTicketController = useController(
     'createTicket_controller',
-    () => new CreateTicketController(ticketFormDependencies()),
+    () => new CreateTicketController(ticketFormDependencies(newService)),
   );
   return (
     <TicketForm

@@ -4,8 +4,8 @@ import LibraryBooks from '@mui/icons-material/LibraryBooks';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Divider from '@mui/material/Divider';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { useDependencies } from '../composition/dependencies_context';
 import { DashboardController } from '../controllers/dashboard_controller';
-import { serviceFactory } from '../controllers/service_factory';
 import type { BuildContext } from '../framework/build_context';
 import { useController } from '../framework/use_controller';
 import { AppTheme } from '../helpers/theme/app_theme';
@@ -39,6 +39,7 @@ const noop = () => {};
 /** Page 0: the merchant's counters, tickets and invoices per month, and the latest tickets. */
 export function DashBoardPage() {
   const context = useBuildContext();
+  const { newService } = useDependencies();
   const [tooltip] = useState(() => new ChartTooltip());
   const [customTheme] = useState(() => AppTheme.customTheme);
   // One per visit, so that a later visit fetches the charts again after a failure.
@@ -47,7 +48,7 @@ export function DashBoardPage() {
     'dashboard_controller',
     () =>
       new DashboardController({
-        newService: serviceFactory(),
+        newService,
         showError: topLevelMessages().showError,
       }),
   );

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useDependencies } from '../composition/dependencies_context';
 import { EditTicketController } from '../controllers/edit_ticket_controller';
 import { useController } from '../framework/use_controller';
 import { AppTheme } from '../helpers/theme/app_theme';
@@ -19,10 +20,11 @@ export interface EditTicketPageProps {
 /** Page 6: edits an existing ticket, opened from a ticket card. */
 export function EditTicketPage({ pageController, editTicketId }: EditTicketPageProps) {
   const context = useBuildContext();
+  const { newService } = useDependencies();
   const [customTheme] = useState(() => AppTheme.customTheme);
   const [overlay] = useState(() => new CustomLoadingOverlay(context));
   const editTicketController = useController('editTicket_controller', () => {
-    const controller = new EditTicketController(ticketFormDependencies());
+    const controller = new EditTicketController(ticketFormDependencies(newService));
     controller.setTicket(editTicketId, overlay);
     return controller;
   });

@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { serviceConfig } from '../config';
-import { FacturaActions } from '../controllers/factura_actions';
+import { useDependencies } from '../composition/dependencies_context';
+import type { FacturaActions } from '../controllers/factura_actions';
 import { FacturasController } from '../controllers/facturas_controller';
 import type { MessageType } from '../controllers/page_feedback';
-import { serviceFactory } from '../controllers/service_factory';
 import type { BuildContext } from '../framework/build_context';
 import { useController } from '../framework/use_controller';
 import { describeFailure } from '../helpers/utils/failure';
 import { useBuildContext } from '../helpers/widgets/context_host';
 import { Info, topLevelMessages } from '../helpers/widgets/info';
-import { platform } from '../platform';
 import type { JsonObject } from '../services/kalvento';
 import { readInvoice } from '../services/records/invoice';
 import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
@@ -35,17 +33,19 @@ function showPlainBar(text: string, context: BuildContext): void {
 /** Page 3: the invoices the service issued, page by page, with search and e-mail sending. */
 export function FacturasPage() {
   const context = useBuildContext();
+  const { newService, hiddenWebView, siteRoot } = useDependencies();
   const [loadingOverlay] = useState(() => new CustomLoadingOverlay(context));
   const facturasController = useController(
     'facturas_controller',
     () =>
       new FacturasController({
-        newService: serviceFactory(),
+        newService,
+        hiddenWebView,
+        siteRoot,
         showError: topLevelMessages().showError,
       }),
   );
-  const [siteRoot] = useState(() => serviceConfig().siteRoot);
-  const [webView] = useState(() => platform().hiddenWebView({ siteRoot }));
+  const { webView } = facturasController;
   useEffect(() => () => loadingOverlay.hide(), [loadingOverlay]);
   useEffect(() => webView.onToaster((text) => showPlainBar(text, context)), [webView, context]);
 
@@ -56,9 +56,7 @@ export function FacturasPage() {
     },
     [context],
   );
-  const [actions] = useState(
-    () => new FacturaActions({ webView, siteRoot, loadingOverlay, onMessage: showMessage }),
-  );
+  const [actions] = useState(() => facturasController.facturaActions(loadingOverlay, showMessage));
 
   return (
     <PagingListView

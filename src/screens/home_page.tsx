@@ -13,8 +13,10 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { appNotifier } from '../app_notifier';
-import { BackButtonGuard } from '../controllers/back_button_guard';
+import { useDependencies } from '../composition/dependencies_context';
+import { HomeController } from '../controllers/home_controller';
 import { navigation } from '../framework/navigation';
+import { useController } from '../framework/use_controller';
 import { LucideCodePoint } from '../helpers/icons';
 import { Translator } from '../helpers/localizations/translator';
 import { AppTheme } from '../helpers/theme/app_theme';
@@ -27,7 +29,6 @@ import { lazyPage } from '../helpers/widgets/lazy_page';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MyText } from '../helpers/widgets/my_text';
 import { PageController, PageView } from '../helpers/widgets/page_view';
-import { platform } from '../platform';
 import { BottomTabBar, type TabItem } from '../widgets/kalvento/bottom_tab_bar';
 import { ImpresoraPage } from './impresoras_page';
 import { PerfilPage } from './perfil_page';
@@ -54,17 +55,6 @@ const TABS: readonly TabItem[] = [
   { title: 'Tickets', codePoint: LucideCodePoint.tickets },
   { title: 'Facturas', codePoint: LucideCodePoint.facturas },
 ];
-
-/** Removes the stored credentials; a failure is not reported (sign-out goes on). */
-export async function clearCredentials(): Promise<void> {
-  const store = platform().encryptedStore();
-  try {
-    await store.remove('email');
-    await store.remove('password');
-  } catch {
-    // nothing to tell the user: the splash screen follows either way
-  }
-}
 
 /** Everything a page of the shell may be handed. */
 export interface ShellPageInputs {
@@ -100,8 +90,12 @@ export function HomePage() {
     (listener) => notifier.subscribe(listener),
     () => notifier.version,
   );
+  const { newStore, lifecycle, assets } = useDependencies();
+  const home = useController(
+    'home_controller',
+    () => new HomeController({ newStore, lifecycle, showExitHint }),
+  );
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [editTicketId, setEditTicketId] = useState('');
   const [pageController] = useState(() => new PageController(0));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const theme = AppTheme.theme;
@@ -109,7 +103,6 @@ export function HomePage() {
   const edgeSwipe = useEdgeSwipe(() => setDrawerOpen(true));
   const tabBar = useMessageBarsAbove();
 
-  useBackButtonGuard();
   useEffect(() => {
     // Loaded ahead, a page shows at once on its first visit instead of through Suspense;
     // after the shell's first frame, which does not wait for them.
@@ -122,16 +115,16 @@ export function HomePage() {
   }, []);
 
   const goToPage = (id: string) => {
-    setEditTicketId(id);
+    home.editTicket(id);
     pageController.animateToPage(ShellPage.editTicket, ShellTransition.editJumpMs);
   };
 
   const signOut = async () => {
-    await clearCredentials();
+    await home.signOut();
     navigation.replace(() => <SplashScreen />);
   };
 
-  const inputs: ShellPageInputs = { pageController, editTicketId, goToPage };
+  const inputs: ShellPageInputs = { pageController, editTicketId: home.editTicketId, goToPage };
   const onBrand = argbToCss(customTheme.onBrandColor);
 
   return (
@@ -192,12 +185,7 @@ export function HomePage() {
             gap: 12,
           }}
         >
-          <img
-            src={platform().assets.url('assets/images/icon.png')}
-            alt=""
-            width={102}
-            height={102}
-          />
+          <img src={assets.url('assets/images/icon.png')} alt="" width={102} height={102} />
           <span
             style={{
               fontFamily: FONT_FAMILY,
@@ -283,22 +271,12 @@ function useEdgeSwipe(open: () => void) {
   };
 }
 
-/** Back leaves only on a second press within two seconds; otherwise a 4-second hint. */
-function useBackButtonGuard(): void {
-  useEffect(() => {
-    const guard = new BackButtonGuard();
-    const { lifecycle } = platform();
-    return lifecycle.onBackButton(() => {
-      if (guard.press() === 'exit') {
-        lifecycle.exit();
-        return;
-      }
-      navigation.currentContext()?.showBar({
-        text: 'Presiona de nuevo para salir!',
-        color: '#FFFFFF',
-        background: '#323232',
-        durationMs: 4000,
-      });
-    });
-  }, []);
+/** The back guard's hint: a second press within two seconds leaves. */
+function showExitHint(): void {
+  navigation.currentContext()?.showBar({
+    text: 'Presiona de nuevo para salir!',
+    color: '#FFFFFF',
+    background: '#323232',
+    durationMs: 4000,
+  });
 }

@@ -1,6 +1,6 @@
 import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useDependencies } from '../composition/dependencies_context';
 import { LogInController } from '../controllers/login_controller';
-import { serviceFactory } from '../controllers/service_factory';
 import { navigation } from '../framework/navigation';
 import { useController } from '../framework/use_controller';
 import { LucideCodePoint, LucideIcon } from '../helpers/icons';
@@ -12,7 +12,6 @@ import { MyButton } from '../helpers/widgets/my_button';
 import { MySpacing } from '../helpers/widgets/my_spacing';
 import { MyText } from '../helpers/widgets/my_text';
 import { UnderlineField, UnderlineFieldButton } from '../helpers/widgets/underline_field';
-import { platform } from '../platform';
 import { rememberFirstScreen, typedBeforeStart } from '../platform/first_screen';
 import { looksAsPrerendered } from './prerendered';
 import { LazyHomePage } from './splash_screen';
@@ -26,12 +25,13 @@ declare module 'react' {
 
 export function LoginPage() {
   const [customTheme] = useState(() => AppTheme.customTheme);
+  const { newService, newStore, assets } = useDependencies();
   const controller = useController(
     'log_in_controller',
     () =>
       new LogInController({
-        newService: serviceFactory(),
-        newStore: () => platform().encryptedStore(),
+        newService,
+        newStore,
         showError: topLevelMessages().showError,
       }),
   );
@@ -95,7 +95,7 @@ export function LoginPage() {
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 32 }}>
           <img
             ref={logo}
-            src={platform().assets.url('assets/images/qorvel.png')}
+            src={assets.url('assets/images/qorvel.png')}
             alt="Kalvento"
             // Its 3:1 box is kept before the picture arrives, so nothing below it moves.
             width={600}

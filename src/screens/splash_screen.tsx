@@ -1,11 +1,11 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { appNotifier } from '../app_notifier';
-import { serviceFactory } from '../controllers/service_factory';
+import type { AppDependencies } from '../composition/app_dependencies';
+import { useDependencies } from '../composition/dependencies_context';
 import { checkLoginStatus, type SessionRoute } from '../controllers/session_check';
 import { navigation } from '../framework/navigation';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { lazyPage, prefetch } from '../helpers/widgets/lazy_page';
-import { platform } from '../platform';
 import { rememberFirstScreen } from '../platform/first_screen';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import { LoginPage } from './login_page';
@@ -27,16 +27,18 @@ interface SessionCheck {
   storeRead: Promise<boolean>;
 }
 
+type SessionPorts = Pick<AppDependencies, 'newStore' | 'newService'>;
+
 /** Reads the stored sign-in and tries it; the home shell's code loads meanwhile when there is one. */
-function startSessionCheck(): SessionCheck {
-  const store = platform().encryptedStore();
+function startSessionCheck({ newStore, newService }: SessionPorts): SessionCheck {
+  const store = newStore();
   let storeRead = (_found: boolean) => {};
   const check: SessionCheck = {
     store,
     storeRead: new Promise((resolve) => {
       storeRead = resolve;
     }),
-    route: checkLoginStatus(store, serviceFactory(), (found) => {
+    route: checkLoginStatus(store, newService, (found) => {
       if (found) {
         prefetch(loadHomePage);
         // The next start signs in again: index.html's login screen is not drawn then.
@@ -60,8 +62,8 @@ let firstCheck: SessionCheck | undefined;
  * The first splash screen's check, started as the app root is about to draw it: reading the
  * store (and signing in) runs while that first frame is made instead of after it.
  */
-export function startFirstSessionCheck(): void {
-  firstCheck ??= startSessionCheck();
+export function startFirstSessionCheck(ports: SessionPorts): void {
+  firstCheck ??= startSessionCheck(ports);
 }
 
 /** How long the first frame waits, at most, for the stored credentials to be read. */
@@ -104,13 +106,14 @@ export async function firstPageReady(
 }
 
 /** The first splash screen takes the check started for it; later ones (after sign-out) start their own. */
-function takeSessionCheck(): SessionCheck {
-  return firstCheck ?? startSessionCheck();
+function takeSessionCheck(ports: SessionPorts): SessionCheck {
+  return firstCheck ?? startSessionCheck(ports);
 }
 
 /** The first page: a spinner while the stored credentials are tried. */
 export function SplashScreen() {
-  const [check] = useState(takeSessionCheck);
+  const dependencies = useDependencies();
+  const [check] = useState(() => takeSessionCheck(dependencies));
 
   useLayoutEffect(() => {
     // Taken: a splash screen made after this one checks anew.

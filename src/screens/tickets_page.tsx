@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useDependencies } from '../composition/dependencies_context';
 import type { MessageType } from '../controllers/page_feedback';
-import { serviceFactory } from '../controllers/service_factory';
 import type { TicketActions } from '../controllers/ticket_actions';
 import { TicketsController } from '../controllers/tickets_controller';
 import { useController } from '../framework/use_controller';
@@ -32,12 +32,13 @@ const TEXTS: PagingListTexts = {
 /** Page 2: the merchant's tickets, page by page, with search and pull-to-refresh. */
 export function TicketsPage({ onEdit }: TicketsPageProps) {
   const context = useBuildContext();
+  const { newService } = useDependencies();
   const [loadingOverlay] = useState(() => new CustomLoadingOverlay(context));
   const ticketsController = useController(
     'tickets_controller',
     () =>
       new TicketsController({
-        newService: serviceFactory(),
+        newService,
         showError: topLevelMessages().showError,
       }),
   );

@@ -4,7 +4,6 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MyTextUtils } from '../helpers/utils/my_text_utils';
 import type { TempFiles } from '../platform/files/temp_files';
 import { MemoryTempFiles } from '../platform/files/temp_files';
-import { installPlatform, platform } from '../platform/index';
 import { memoryPlatform } from '../platform/memory';
 import { decodeEscPos } from '../platform/printer/virtual/escpos_decoder';
 import { isDotSet } from '../platform/printer/virtual/receipt';
@@ -29,8 +28,7 @@ const GS_V_0 = '1d 56 30';
 let profile: CapabilityProfile;
 beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  installPlatform(memoryPlatform());
-  profile = await CapabilityProfile.load();
+  profile = await CapabilityProfile.load(memoryPlatform().assets);
 });
 
 const png = (img: RgbaImage) => encodePngRgba(img);
@@ -138,9 +136,9 @@ describe('ESCPrinterService.getBytes', () => {
     await expect(service.getBytes(48, 570, profile)).rejects.toThrow('disco lleno');
   });
 
-  it("uses the platform's temporary directory by default", async () => {
-    await new ESCPrinterService(png(canvas(20, 20))).getBytes(32, 384, profile);
-    const temp = platform().tempFiles as MemoryTempFiles;
+  it('writes the diagnostic copy into the temporary directory it is given', async () => {
+    const temp = new MemoryTempFiles();
+    await new ESCPrinterService(png(canvas(20, 20)), temp).getBytes(32, 384, profile);
     expect(temp.files.has('abc.png')).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
 import type { TempFiles } from '../platform/files/temp_files';
-import { platform } from '../platform/index';
 import type { RenderedPicture } from '../platform/renderer/html_renderer';
 import { timelineNow, timePrintStep } from '../platform/timeline';
 import type { CapabilityProfile } from '../printing/capability_profile';
@@ -23,7 +22,7 @@ export class ESCPrinterService {
    */
   constructor(
     readonly picture: Uint8Array | RenderedPicture,
-    private readonly tempFiles: TempFiles = platform().tempFiles,
+    private readonly tempFiles: TempFiles,
   ) {}
 
   /** Reset, the ticket as a centred bit image `paperWidth` dots wide, one line feed, cut. */

@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import type { DeviceLocale } from '../../platform/device/device';
 import type { AppLocalizationsDelegate } from './app_localizations_delegate';
 import { resolveLanguage } from './resolve_language';
 
@@ -9,12 +9,13 @@ let first: Promise<void> | undefined;
  * built before the first frame already has its text direction) or the app root. Settles once
  * the direction is set; the translation table may still be loading.
  */
-export function loadDeviceLanguage(delegate: AppLocalizationsDelegate): Promise<void> {
-  first ??= platform()
-    .locale.languages()
-    .then(
-      (languages) => delegate.load(resolveLanguage(languages).locale),
-      () => {}, // the device does not say: the default direction stays
-    );
+export function loadDeviceLanguage(
+  delegate: AppLocalizationsDelegate,
+  locale: DeviceLocale,
+): Promise<void> {
+  first ??= locale.languages().then(
+    (languages) => delegate.load(resolveLanguage(languages).locale),
+    () => {}, // the device does not say: the default direction stays
+  );
   return first;
 }

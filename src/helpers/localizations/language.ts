@@ -1,7 +1,14 @@
-import { platform } from '../../platform';
+import type { Assets } from '../../platform/files/assets';
+import type { PreferencesStore } from '../../platform/storage/preferences';
 import { Translator } from './translator';
 
 /** One language the app declares. */
+/** Where a language's table is read from and its code recorded. */
+export interface LanguagePorts {
+  assets: Assets;
+  preferences: PreferencesStore;
+}
+
 export class Language {
   static readonly languages: readonly Language[] = [
     new Language(new Intl.Locale('en'), false, 'English'),
@@ -38,15 +45,13 @@ export class Language {
   }
 
   /** Loads the language's table and records its code; true once both have been started. */
-  static async changeLanguage(language: Language): Promise<boolean> {
-    await Translator.changeLanguage(language);
+  static async changeLanguage(language: Language, ports: LanguagePorts): Promise<boolean> {
+    await Translator.changeLanguage(language, ports.assets);
     // "lang_code" is written for the record and read by nothing: a failure changes nothing.
     try {
-      platform()
-        .preferences.set('lang_code', language.code)
-        .catch(() => {});
+      ports.preferences.set('lang_code', language.code).catch(() => {});
     } catch {
-      // no preferences store installed
+      // a store that throws at once changes nothing either
     }
     return true;
   }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../platform';
 import { AssetMissingError, type Assets } from '../../platform/files/assets';
 import { type MemoryPlatform, memoryPlatform } from '../../platform/memory';
 import { AppLocalizationsDelegate } from './app_localizations_delegate';
@@ -19,10 +18,13 @@ class GivenAssets implements Assets {
   }
 }
 
+let current: MemoryPlatform = memoryPlatform();
+/** Where the language under test reads its files. */
+const assets = () => current.assets;
+
 function installFiles(files: Record<string, string>): MemoryPlatform {
-  const adapters = { ...memoryPlatform(), assets: new GivenAssets(files) };
-  installPlatform(adapters);
-  return adapters;
+  current = { ...memoryPlatform(), assets: new GivenAssets(files) };
+  return current;
 }
 
 const lang = (code: string) => Language.getLanguageFromCode(code);
@@ -37,16 +39,16 @@ describe('Translator', () => {
   });
 
   it('loads the shipped file of every language, where "Cerrar sesión" reads exactly so', async () => {
-    installPlatform(memoryPlatform());
+    current = memoryPlatform();
     for (const code of Language.getLanguagesCodes()) {
-      expect(await Translator.changeLanguage(lang(code))).toBe(true);
+      expect(await Translator.changeLanguage(lang(code), assets())).toBe(true);
       expect(Translator.translate('Cerrar sesión')).toBe('Cerrar sesión');
     }
   });
 
   it('looks a text up, falls back to the capitalised form, and keeps number values as text', async () => {
     installFiles({ 'assets/lang/fr.json': '{"Hola": "Bonjour", "copias": 5, "dos": 2.5}' });
-    expect(await Translator.changeLanguage(lang('fr'))).toBe(true);
+    expect(await Translator.changeLanguage(lang('fr'), assets())).toBe(true);
     expect(Translator.translate('Hola')).toBe('Bonjour');
     expect(Translator.translate('copias')).toBe('5');
     expect(Translator.translate('dos')).toBe('2.5');
@@ -62,10 +64,10 @@ describe('Translator', () => {
     ['JSON null', { 'assets/lang/hi.json': 'null' }],
   ])('keeps the previous table after %s', async (_, broken) => {
     installFiles({ 'assets/lang/fr.json': '{"Hola": "Bonjour"}', ...broken });
-    await Translator.changeLanguage(lang('fr'));
+    await Translator.changeLanguage(lang('fr'), assets());
     const before = Translator.translationTable;
 
-    expect(await Translator.changeLanguage(lang('hi'))).toBe(false);
+    expect(await Translator.changeLanguage(lang('hi'), assets())).toBe(false);
     expect(Translator.translationTable).toBe(before);
     expect(Translator.translate('Hola')).toBe('Bonjour');
   });
@@ -85,7 +87,9 @@ describe('Translator', () => {
 });
 
 describe('Language', () => {
-  beforeEach(() => installPlatform(memoryPlatform()));
+  beforeEach(() => {
+    current = memoryPlatform();
+  });
 
   it('declares five languages in order, Arabic alone right-to-left', () => {
     expect(Language.getLanguagesCodes()).toEqual(['en', 'hi', 'ar', 'fr', 'zh']);
@@ -118,11 +122,11 @@ describe('Language', () => {
 
   it('changes the language: loads its table and writes "lang_code", also when the file is missing', async () => {
     const adapters = installFiles({ 'assets/lang/ar.json': '{"Hola": "مرحبا"}' });
-    expect(await Language.changeLanguage(lang('ar'))).toBe(true);
+    expect(await Language.changeLanguage(lang('ar'), adapters)).toBe(true);
     expect(Translator.translate('Hola')).toBe('مرحبا');
     expect(await adapters.preferences.get('lang_code')).toBe('ar');
 
-    expect(await Language.changeLanguage(lang('zh'))).toBe(true);
+    expect(await Language.changeLanguage(lang('zh'), adapters)).toBe(true);
     expect(Translator.translate('Hola')).toBe('مرحبا');
     expect(await adapters.preferences.get('lang_code')).toBe('zh');
   });

@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import type { Assets } from '../../platform/files/assets';
 import type { Language } from './language';
 
 let translationTable: ReadonlyMap<string, string> | null = null;
@@ -22,10 +22,10 @@ export const Translator = {
   },
 
   /** Loads "assets/lang/<code>.json"; on any failure the previous table stays. */
-  async changeLanguage(language: Language): Promise<boolean> {
+  async changeLanguage(language: Language, assets: Assets): Promise<boolean> {
     try {
       const parsed: unknown = JSON.parse(
-        await platform().assets.readText(`assets/lang/${language.code}.json`),
+        await assets.readText(`assets/lang/${language.code}.json`),
       );
       if (!isJsonObject(parsed)) return false;
       translationTable = new Map(

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
+import { testDependencies, withDependencies } from '../../composition/testing';
 import { type MemoryPlatform, memoryPlatform } from '../../platform/memory';
 import { lazyPage } from './lazy_page';
 
@@ -38,7 +38,6 @@ class Above extends Component<{ children: ReactNode }, { failed: boolean }> {
 let device: MemoryPlatform;
 beforeEach(() => {
   device = memoryPlatform();
-  installPlatform(device);
 });
 afterEach(cleanup);
 
@@ -46,7 +45,7 @@ describe('lazyPage', () => {
   it('says so when the code does not arrive, and "Reintentar" loads it again', async () => {
     const code = loader();
     const Page = lazyPage(code.load, { fallback: <span role="progressbar" /> });
-    render(<Page name="x" />);
+    render(withDependencies(<Page name="x" />, testDependencies(device)));
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
     await code.settle('fail');
@@ -65,7 +64,7 @@ describe('lazyPage', () => {
   it('after a retry fails too, it also offers to reload the app', async () => {
     const code = loader();
     const Page = lazyPage(code.load);
-    render(<Page name="x" />);
+    render(withDependencies(<Page name="x" />, testDependencies(device)));
     await code.settle('fail');
     expect(screen.queryByRole('button', { name: 'Recargar la aplicación' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));

@@ -8,7 +8,7 @@ import {
   Suspense,
   useState,
 } from 'react';
-import { platform } from '../../platform';
+import { useDependencies } from '../../composition/dependencies_context';
 import { AppTheme } from '../theme/app_theme';
 import { MyButton } from './my_button';
 import { MySpacing } from './my_spacing';
@@ -157,6 +157,7 @@ class PageLoadBoundary extends Component<BoundaryProps, { failure: unknown }> {
  */
 export function PageLoadFailure({ retried, onRetry }: { retried: boolean; onRetry: () => void }) {
   const { palette } = AppTheme.theme;
+  const { lifecycle } = useDependencies();
   return (
     <div
       role="alert"
@@ -195,7 +196,7 @@ export function PageLoadFailure({ retried, onRetry }: { retried: boolean; onRetr
           <button
             type="button"
             className="my-text-button"
-            onClick={() => platform().lifecycle.reload()}
+            onClick={() => lifecycle.reload()}
             style={{ '--my-text-button-color': palette.primary.main } as CSSProperties}
           >
             Recargar la aplicación

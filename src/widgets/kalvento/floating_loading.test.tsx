@@ -1,18 +1,19 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { withDependencies } from '../../composition/testing';
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { ThemeType } from '../../helpers/theme/theme_type';
 import { createContextHost } from '../../helpers/widgets/context_host';
-import { installPlatform } from '../../platform';
-import { memoryPlatform } from '../../platform/memory';
 import { CustomLoadingOverlay } from './floating_loading';
 
 function mountHost() {
   const host = createContextHost();
   render(
-    <host.View>
-      <button type="button">Eliminar</button>
-    </host.View>,
+    withDependencies(
+      <host.View>
+        <button type="button">Eliminar</button>
+      </host.View>,
+    ),
   );
   return host;
 }
@@ -21,7 +22,6 @@ const layers = () => screen.queryAllByRole('progressbar', { name: 'Cargando...' 
 
 describe('CustomLoadingOverlay', () => {
   afterEach(cleanup);
-  beforeEach(() => installPlatform(memoryPlatform()));
 
   it('covers the screen once however often shown, and one hide removes it', () => {
     const host = mountHost();

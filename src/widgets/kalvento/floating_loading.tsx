@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { useDependencies } from '../../composition/dependencies_context';
 import type { LoadingOverlay } from '../../controllers/page_feedback';
 import type { BuildContext, OverlayLayer } from '../../framework/build_context';
 import { AppTheme } from '../../helpers/theme/app_theme';
@@ -9,7 +10,6 @@ import { ThemeType } from '../../helpers/theme/theme_type';
 import { FadingCircle } from '../../helpers/widgets/fading_circle';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
-import { platform } from '../../platform';
 
 const SPINNER_BLUE = Colors.blue500;
 // White at 0.9 over the light page; in the dark theme the dark page's colour at the same
@@ -60,6 +60,7 @@ export class CustomLoadingOverlay implements LoadingOverlay {
 
 function LoadingLayer({ overlay }: { overlay: CustomLoadingOverlay }) {
   const progress = useSyncExternalStore(overlay.subscribe, () => overlay.progressText);
+  const { assets } = useDependencies();
   const type = AppTheme.themeType;
   // The brand colour, toned where it would not read on the sheet.
   const brand =
@@ -80,11 +81,7 @@ function LoadingLayer({ overlay }: { overlay: CustomLoadingOverlay }) {
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <img
-          src={platform().assets.url('assets/images/qorvel.png')}
-          alt=""
-          style={{ height: 100 }}
-        />
+        <img src={assets.url('assets/images/qorvel.png')} alt="" style={{ height: 100 }} />
         {MySpacing.height(20)}
         <FadingCircle color={SPINNER_BLUE} size={50} cycleMs={1200} />
         {MySpacing.height(20)}

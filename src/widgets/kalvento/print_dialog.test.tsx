@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testDependencies, withDependencies } from '../../composition/testing';
 import type { BuildContext } from '../../framework/build_context';
-import { installPlatform } from '../../platform/index';
 import { memoryPlatform } from '../../platform/memory';
 import type { BluetoothPrinterPlugin } from '../../platform/printer/bluetooth_printer';
 import { PrinterHub } from '../../platform/printer/printer_hub';
@@ -14,16 +14,18 @@ afterEach(cleanup);
 const context: BuildContext = { showBar() {}, insertOverlay: () => ({ remove() {} }) };
 
 async function open(printer: BluetoothPrinterPlugin) {
-  installPlatform({ ...memoryPlatform(), printer });
   const onClose = vi.fn();
   render(
-    <PrintDialog
-      open
-      loadingOverlay={new CustomLoadingOverlay(context)}
-      onMessage={() => {}}
-      id={1}
-      onClose={onClose}
-    />,
+    withDependencies(
+      <PrintDialog
+        open
+        loadingOverlay={new CustomLoadingOverlay(context)}
+        onMessage={() => {}}
+        id={1}
+        onClose={onClose}
+      />,
+      testDependencies({ ...memoryPlatform(), printer }),
+    ),
   );
   const dialog = screen.getByRole('dialog', { name: 'Imprimir ticket' });
   expect(within(dialog).getByRole('progressbar', { name: 'Buscando impresoras' })).toBeTruthy();

@@ -13,6 +13,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useCallback, useId } from 'react';
+import { useDependencies } from '../../composition/dependencies_context';
 import type { LoadingOverlay } from '../../controllers/page_feedback';
 import {
   type PaperSize,
@@ -95,7 +96,11 @@ function PrintDialogBody({
   inputs: PrintInputs;
   onClose: (result?: boolean) => void;
 }) {
-  const c = useController('print_controller', () => new PrintController(inputs));
+  const { newService, print } = useDependencies();
+  const c = useController(
+    'print_controller',
+    () => new PrintController(inputs, { ...print, service: newService() }),
+  );
   const selectPaperSize = useCallback((size: PaperSize) => c.selectPaperSize(size), [c]);
   // The scheme's primary stays legible on the dark dialog, unlike the brand blue.
   const accent = AppTheme.theme.scheme.primary;

@@ -20,7 +20,7 @@ function show(overrides: Partial<SingleTicketProps> = {}) {
   const onEdit = vi.fn();
   const loadingOverlay = new CustomLoadingOverlay(context);
   const actions = new TicketActions({
-    newService: serviceFactory('http://127.0.0.1:9/api'),
+    newService: serviceFactory('http://127.0.0.1:9/api', memoryPlatform()),
     loadingOverlay,
     onMessage() {},
     onRefresh() {},

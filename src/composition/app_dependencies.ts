@@ -1,0 +1,47 @@
+import type { ServiceConfig } from '../config';
+import { type PrintStack, printStack } from '../controllers/print_stack';
+import { type ServiceFactory, serviceFactory } from '../controllers/service_factory';
+import type { PlatformAdapters } from '../platform';
+import type { AppUpdate } from '../platform/app_update/app_update';
+import type { AppLifecycle, DeviceLocale } from '../platform/device/device';
+import type { Assets } from '../platform/files/assets';
+import type { EncryptedStore } from '../platform/storage/encrypted_store';
+import type { PreferencesStore } from '../platform/storage/preferences';
+import type { HiddenWebViewFactory } from '../platform/webview/hidden_web_view';
+
+/**
+ * What the screens hand to their controllers, built once from the device's adapters. Nothing
+ * below the views reaches for a port on its own: each is given what it uses.
+ */
+export interface AppDependencies {
+  /** A new service client per call (each signs in anew with the stored credentials). */
+  newService: ServiceFactory;
+  /** A new encrypted-store instance (all share the stored data). */
+  newStore: () => EncryptedStore;
+  /** The printer link, the ticket renderer and what the print flow writes to. */
+  print: PrintStack;
+  preferences: PreferencesStore;
+  assets: Assets;
+  lifecycle: AppLifecycle;
+  locale: DeviceLocale;
+  appUpdate: AppUpdate;
+  hiddenWebView: HiddenWebViewFactory;
+  /** The service's web site (the invoice e-mail page lives there). */
+  siteRoot: string;
+}
+
+/** The composition root's one step: the app's dependencies over the installed adapters. */
+export function composeApp(adapters: PlatformAdapters, config: ServiceConfig): AppDependencies {
+  return {
+    newService: serviceFactory(config.baseUrl, adapters),
+    newStore: adapters.encryptedStore,
+    print: printStack(adapters),
+    preferences: adapters.preferences,
+    assets: adapters.assets,
+    lifecycle: adapters.lifecycle,
+    locale: adapters.locale,
+    appUpdate: adapters.appUpdate,
+    hiddenWebView: adapters.hiddenWebView,
+    siteRoot: config.siteRoot,
+  };
+}
