@@ -1,6 +1,6 @@
 import { Controller } from '../framework/controller';
 import { describeFailure, MessageFailure } from '../helpers/utils/failure';
-import type { JsonObject, kalventoService } from '../services/kalvento';
+import { type JsonObject, type kalventoService, MAX_SEARCH_LENGTH } from '../services/kalvento';
 import { readRecordList } from '../services/records/record_list';
 import { EditableText } from './editable_text';
 import type { ServiceFactory } from './service_factory';
@@ -31,6 +31,8 @@ export interface PagingListSource {
  * row, an empty page marks the end, and a search or refresh starts again from page 1.
  */
 export class PagingListController extends Controller {
+  /** The longest search the service takes. */
+  readonly maxSearchLength = MAX_SEARCH_LENGTH;
   showProgressBar = true;
   showPlaceholder = true;
   private _searchController: EditableText | undefined;

@@ -3,6 +3,7 @@ import { describeFailure } from '../helpers/utils/failure';
 import { MyTextUtils } from '../helpers/utils/my_text_utils';
 import type { TempFiles } from '../platform/files/temp_files';
 import type { BluetoothPrinterPlugin } from '../platform/printer/bluetooth_printer';
+import { type DecodedReceipt, receiptPng } from '../platform/printer/virtual/receipt';
 import type { VirtualPrinter, VirtualPrintJob } from '../platform/printer/virtual/virtual_printer';
 import type { HtmlRenderer, HtmlRenderOptions } from '../platform/renderer/html_renderer';
 import { clearPrintSteps, timed } from '../platform/timeline';
@@ -101,6 +102,7 @@ export class PrintController extends Controller {
   /** A receipt that came out while the overlay was still up; shown once it is gone. */
   private pendingReceipt: VirtualPrintJob | undefined;
   private stopWatching: (() => void) | undefined;
+  private picture: { of: DecodedReceipt; png: Uint8Array } | undefined;
 
   constructor(
     readonly inputs: PrintInputs,
@@ -143,6 +145,14 @@ export class PrintController extends Controller {
     this._paperWidth = PAPER[size].paperWidth;
     this._charsPerLine = PAPER[size].charsPerLine;
     this.update();
+  }
+
+  /** The receipt shown, as a picture one pixel a dot; made once per receipt. */
+  get receiptPng(): Uint8Array | undefined {
+    const receipt = this.receipt?.receipt;
+    if (!receipt) return undefined;
+    if (this.picture?.of !== receipt) this.picture = { of: receipt, png: receiptPng(receipt) };
+    return this.picture.png;
   }
 
   closeReceipt(): void {

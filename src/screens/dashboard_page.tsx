@@ -6,6 +6,7 @@ import Divider from '@mui/material/Divider';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import { DashboardController } from '../controllers/dashboard_controller';
+import { ticketCardValues } from '../controllers/ticket_card';
 import type { BuildContext } from '../framework/build_context';
 import { useController } from '../framework/use_controller';
 import { AppTheme } from '../helpers/theme/app_theme';
@@ -22,7 +23,7 @@ import { ChartTooltip } from '../widgets/kalvento/chart_tooltip';
 import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
 import type { MonthlyChartProps } from '../widgets/kalvento/monthly_chart';
 import { SingleDataDashBoard } from '../widgets/kalvento/single_data_dashboard';
-import { SingleTicket, ticketCardValues } from '../widgets/kalvento/single_ticket';
+import { SingleTicket } from '../widgets/kalvento/single_ticket';
 
 // The charts' code is fetched only with this page, while its data loads.
 const loadMonthlyChart = () => import('../widgets/kalvento/monthly_chart');

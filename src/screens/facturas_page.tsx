@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import type { FacturaActions } from '../controllers/factura_actions';
+import { facturaCardValues } from '../controllers/factura_card';
 import { FacturasController } from '../controllers/facturas_controller';
 import type { MessageType } from '../controllers/page_feedback';
 import type { BuildContext } from '../framework/build_context';
 import { useController } from '../framework/use_controller';
-import { describeFailure } from '../helpers/utils/failure';
 import { useBuildContext } from '../helpers/widgets/context_host';
 import { Info, topLevelMessages } from '../helpers/widgets/info';
 import type { JsonObject } from '../services/kalvento';
-import { readInvoice } from '../services/records/invoice';
 import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
 import { type PagingListTexts, PagingListView } from '../widgets/kalvento/paging_list_view';
 import { SingleFactura, UnreadableFactura } from '../widgets/kalvento/single_factura';
@@ -72,23 +71,7 @@ export function FacturasPage() {
 
 /** A card, or in its place why this one record cannot be shown. */
 function FacturaRow({ record, actions }: { record: JsonObject; actions: FacturaActions }) {
-  let invoice: ReturnType<typeof readInvoice>;
-  try {
-    invoice = readInvoice(record);
-  } catch (failure) {
-    return <UnreadableFactura description={describeFailure(failure)} />;
-  }
-  return (
-    <SingleFactura
-      id={invoice.id}
-      folio={invoice.folio}
-      serie={invoice.serie}
-      total={invoice.total}
-      uuid={invoice.uuid}
-      cliente={invoice.cliente}
-      estatus={invoice.estatus}
-      fechaTimbrado={invoice.fecha_timbrado}
-      actions={actions}
-    />
-  );
+  const card = facturaCardValues(record);
+  if ('unreadable' in card) return <UnreadableFactura description={card.unreadable} />;
+  return <SingleFactura {...card.values} actions={actions} />;
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import type { MessageType } from '../controllers/page_feedback';
 import type { TicketActions } from '../controllers/ticket_actions';
+import { ticketCardValues } from '../controllers/ticket_card';
 import { TicketsController } from '../controllers/tickets_controller';
 import { useController } from '../framework/use_controller';
 import { useBuildContext } from '../helpers/widgets/context_host';
@@ -10,7 +11,7 @@ import type { PageController } from '../helpers/widgets/page_view';
 import type { JsonObject } from '../services/kalvento';
 import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
 import { type PagingListTexts, PagingListView } from '../widgets/kalvento/paging_list_view';
-import { SingleTicket, ticketCardValues } from '../widgets/kalvento/single_ticket';
+import { SingleTicket } from '../widgets/kalvento/single_ticket';
 
 export interface TicketsPageProps {
   /** The home shell's page controller; the list itself does not move pages. */

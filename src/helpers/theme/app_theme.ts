@@ -84,5 +84,6 @@ export const AppTheme: AppThemeRegistry = {
       new Map(Object.values(MyTextType).map((type) => [type, 500])),
     );
     MyTextStyle.changeDefaultFontWeight(RENDERED_WEIGHT);
+    MyTextStyle.changeDefaultColor(() => AppTheme.theme.scheme.onBackground);
   },
 };

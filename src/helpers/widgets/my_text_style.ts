@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { AppTheme } from '../theme/app_theme';
 import { argbToCss, type Color, withAlpha } from '../theme/color';
 
 /** The app's type scale, with each member's font size. */
@@ -46,6 +45,8 @@ interface TextStyleTables {
   defaultTextFontWeight: Map<MyTextType, number>;
   defaultLetterSpacing: Map<MyTextType, number>;
   defaultFontWeight: Map<number, number>;
+  /** The text colour where none is given: the active theme's, read when a style is made. */
+  defaultColor: () => Color;
 }
 
 // Filled by AppTheme.initTextStyle before the first frame.
@@ -54,6 +55,7 @@ const tables: TextStyleTables = {
   defaultTextFontWeight: new Map(),
   defaultLetterSpacing: new Map(),
   defaultFontWeight: new Map(),
+  defaultColor: () => 0xff000000,
 };
 
 /** The kit's text styles, as CSS style objects. */
@@ -68,6 +70,10 @@ export const MyTextStyle = {
 
   changeDefaultFontWeight(weights: ReadonlyMap<number, number>): void {
     tables.defaultFontWeight = new Map(weights);
+  },
+
+  changeDefaultColor(color: () => Color): void {
+    tables.defaultColor = color;
   },
 
   defaultTextFontWeightOf(type: MyTextType): number | undefined {
@@ -93,7 +99,7 @@ export const MyTextStyle = {
     wordSpacing,
     xMuted = false,
   }: TextStyleOptions = {}): CSSProperties {
-    let shown = color ?? AppTheme.theme.scheme.onBackground;
+    let shown = color ?? tables.defaultColor();
     if (xMuted) shown = withAlpha(shown, MUTED_ALPHA);
     const style: CSSProperties = {
       color: argbToCss(shown),

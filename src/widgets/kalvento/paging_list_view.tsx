@@ -20,7 +20,7 @@ import { MyTextStyle } from '../../helpers/widgets/my_text_style';
 import { PageProgressBar } from '../../helpers/widgets/page_progress_bar';
 import { PullToRefresh } from '../../helpers/widgets/pull_to_refresh';
 import { LoadingEffect } from '../../loading_effect';
-import { type JsonObject, MAX_SEARCH_LENGTH } from '../../services/kalvento';
+import type { JsonObject } from '../../services/kalvento';
 
 /** The words a paged list uses for what it lists. */
 export interface PagingListTexts {
@@ -125,7 +125,7 @@ export function PagingListView({
                   autoCapitalize: 'sentences',
                   enterKeyHint: 'search',
                   // Longer searches are refused by the service; the field stops there.
-                  maxLength: MAX_SEARCH_LENGTH,
+                  maxLength: c.maxSearchLength,
                 },
                 input: {
                   endAdornment: (

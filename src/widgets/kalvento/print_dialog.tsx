@@ -137,7 +137,7 @@ function PrintDialogBody({
           Cerrar ventana
         </TextButton>
       </div>
-      <VirtualReceiptView job={c.receipt} onClose={() => c.closeReceipt()} />
+      <VirtualReceiptView job={c.receipt} png={c.receiptPng} onClose={() => c.closeReceipt()} />
     </div>
   );
 }

@@ -4,8 +4,6 @@ import { INVOICED, type TicketActions, ticketMenu } from '../../controllers/tick
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { Colors } from '../../helpers/theme/color';
 import { MyText } from '../../helpers/widgets/my_text';
-import type { JsonObject } from '../../services/kalvento';
-import { readTicket } from '../../services/records/ticket';
 import { ConfirmDialog } from './confirm_dialog';
 import { DynamicPopupMenu } from './DynamicPopupMenu';
 import { PrintDialog } from './print_dialog';
@@ -20,20 +18,6 @@ function Ltr({ children }: { children: ReactNode }) {
 }
 
 /** The values a card shows, from a ticket record; an absent text shows as "". */
-export function ticketCardValues(record: JsonObject) {
-  const ticket = readTicket(record);
-  return {
-    id: ticket.id,
-    codigo: ticket.codigo ?? '',
-    cantidad: ticket.cantidad ?? '',
-    formaPago: ticket.forma_pago ?? '',
-    tipoContacto: ticket.tipo_contacto ?? '',
-    contacto: ticket.contacto ?? '',
-    estatus: ticket.estatus ?? '',
-    enviado: ticket.enviado ?? false,
-  } satisfies Partial<SingleTicketProps>;
-}
-
 export interface SingleTicketProps {
   cantidad: string;
   codigo: string;

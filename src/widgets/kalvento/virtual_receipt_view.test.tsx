@@ -14,6 +14,7 @@ describe('VirtualReceiptView', () => {
     render(
       <VirtualReceiptView
         job={{ bytes, receipt: undefined, error: 'mando desconocido' }}
+        png={undefined}
         onClose={() => {}}
       />,
     );

@@ -4,25 +4,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { encode } from 'fast-png';
 import { useId, useMemo } from 'react';
 import { MyText } from '../../helpers/widgets/my_text';
-import { type DecodedReceipt, receiptToGrey } from '../../platform/printer/virtual/receipt';
 import type { VirtualPrintJob } from '../../platform/printer/virtual/virtual_printer';
 
 export const RECEIPT_IMAGE_NAME = 'Ticket impreso por la impresora virtual';
 const PAPER_SHADE = '#9e9e9e';
-
-/** The receipt as a greyscale PNG, one pixel a dot: black dots on white paper. */
-export function receiptPng(receipt: DecodedReceipt): Uint8Array {
-  return encode({
-    width: receipt.width,
-    height: receipt.height,
-    data: receiptToGrey(receipt),
-    depth: 8,
-    channels: 1,
-  });
-}
 
 function dataUrl(png: Uint8Array): string {
   let text = '';
@@ -41,14 +28,17 @@ function received(count: number): string {
 /** What came out of the virtual printer: the paper at full width, with its cut lines. */
 export function VirtualReceiptView({
   job,
+  png,
   onClose,
 }: {
   job: VirtualPrintJob | undefined;
+  /** The job's receipt as a picture, one pixel a dot. */
+  png: Uint8Array | undefined;
   onClose: () => void;
 }) {
   const titleId = useId();
   const receipt = job?.receipt;
-  const src = useMemo(() => (receipt ? dataUrl(receiptPng(receipt)) : undefined), [receipt]);
+  const src = useMemo(() => (png ? dataUrl(png) : undefined), [png]);
   return (
     <Dialog open={job !== undefined} onClose={onClose} aria-labelledby={titleId} scroll="paper">
       <DialogTitle id={titleId} component="div">

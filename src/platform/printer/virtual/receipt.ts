@@ -1,3 +1,4 @@
+import { encode } from 'fast-png';
 /**
  * A printed receipt as a one-bit image: `height` rows of `width` dots, each row `stride`
  * bytes, the leftmost dot in the most significant bit; a set bit is a black dot.
@@ -15,6 +16,17 @@ export function isDotSet(receipt: DecodedReceipt, x: number, y: number): boolean
   if (x < 0 || y < 0 || x >= receipt.width || y >= receipt.height) return false;
   const byte = receipt.bits[y * receipt.stride + (x >> 3)] as number;
   return (byte & (0x80 >> (x & 7))) !== 0;
+}
+
+/** The receipt as a greyscale PNG, one pixel a dot: black dots on white paper. */
+export function receiptPng(receipt: DecodedReceipt): Uint8Array {
+  return encode({
+    width: receipt.width,
+    height: receipt.height,
+    data: receiptToGrey(receipt),
+    depth: 8,
+    channels: 1,
+  });
 }
 
 /** The receipt as one grey byte per dot: black dots (0) on white paper (255). */
