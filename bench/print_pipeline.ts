@@ -1,8 +1,9 @@
 // The print pipeline as the merchant meets it: from the tap on "Imprimir" in the print dialog
 // to the first chunk handed to the printer link, less the renderer's fixed 2 s settle, on the
 // built app in Chromium at 4x and 1x CPU throttling, with every step of the flow read from
-// the app's own marks on the performance timeline. Needs a build with VITE_VIRTUAL_PRINTER=on
-// (the virtual printer); BENCH_DIST names it (default dist).
+// the marks the benchmark build's trace puts on the performance timeline. Needs a build with
+// VITE_VIRTUAL_PRINTER=on (the virtual printer) and VITE_TRACE=on (the steps), as `npm run bench`
+// makes; BENCH_DIST names it (default dist).
 import { chromium, type Page } from '@playwright/test';
 import { buildSandbox } from '../sandbox/app';
 import { benchDist, type Figure, median, report, runsNote } from './results';

@@ -20,7 +20,7 @@ ensureDependencies();
 const chromium = ensureChromium();
 const dist = process.env.BENCH_DIST || 'dist';
 runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-  env: { ...process.env, VITE_VIRTUAL_PRINTER: 'on' },
+  env: { ...process.env, VITE_VIRTUAL_PRINTER: 'on', VITE_TRACE: 'on' },
 });
 
 const only = process.argv.slice(2);

@@ -3,15 +3,12 @@ import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { appNotifier } from './app_notifier';
 import { composeApp } from './composition/app_dependencies';
 import { type ServiceConfig, serviceConfig } from './config';
-import type { PaperSize } from './controllers/print_controller';
 import { AppTheme } from './helpers/theme/app_theme';
 import { FONT_FAMILY } from './helpers/theme/font_family';
 import { MyApp, startDeviceLanguage } from './my_app';
 import { installRuntimePlatform, platform } from './platform';
 import { pageOrigin } from './platform/device/page_origin';
 import { drawnLoginShown, releaseDrawnLogin } from './platform/first_screen';
-import { exposeVirtualPrinter } from './platform/printer/virtual_printer_window';
-import type { HtmlRenderOptions } from './platform/renderer/html_renderer';
 import { looksAsPrerendered } from './screens/prerendered';
 import { firstPageReady, startFirstSessionCheck } from './screens/splash_screen';
 
@@ -71,7 +68,6 @@ export async function start(): Promise<void> {
   } else {
     render(<MyApp dependencies={dependencies} firstPage={firstPage} onShown={releaseDrawnLogin} />);
   }
-  exposeRenderPipeline();
 }
 
 /**
@@ -84,27 +80,6 @@ function followTextDirection(): void {
   };
   apply();
   appNotifier().subscribe(apply);
-}
-
-/** For the render benchmark, in builds with the virtual printer; its code loads when called. */
-function exposeRenderPipeline(): void {
-  exposeVirtualPrinter({
-    ticketStream: async (html: string, size: PaperSize, options: HtmlRenderOptions = {}) => {
-      const [{ PAPER, ticketStream }, { CapabilityProfile }] = await Promise.all([
-        import('./controllers/print_controller'),
-        import('./printing/capability_profile'),
-      ]);
-      const { htmlRenderer, tempFiles, assets } = platform();
-      const profile = await CapabilityProfile.load(assets);
-      return ticketStream(
-        html,
-        PAPER[size],
-        profile,
-        { renderer: htmlRenderer, tempFiles },
-        options,
-      );
-    },
-  });
 }
 
 const RETRY_STYLE = {

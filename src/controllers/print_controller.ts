@@ -6,7 +6,7 @@ import type { BluetoothPrinterPlugin } from '../platform/printer/bluetooth_print
 import { type DecodedReceipt, receiptPng } from '../platform/printer/virtual/receipt';
 import type { VirtualPrinter, VirtualPrintJob } from '../platform/printer/virtual/virtual_printer';
 import type { HtmlRenderer, HtmlRenderOptions } from '../platform/renderer/html_renderer';
-import { clearPrintSteps, timed } from '../platform/timeline';
+import { type Trace, traced } from '../platform/trace/trace';
 import { BluetoothPrinterManager } from '../printing/bluetooth_printer_manager';
 import type { CapabilityProfile } from '../printing/capability_profile';
 import { ConnectionResponse } from '../printing/connection_response';
@@ -52,6 +52,8 @@ export interface PrintPorts {
   /** Where the receipts of the in-app printer come out, in builds that have one. */
   virtualPrinter: VirtualPrinter | undefined;
   disconnectWaitMs: number;
+  /** Where the print's steps may be timed (nowhere, in the product). */
+  trace: Trace;
 }
 
 /** Some or all chunks of the ticket did not reach the printer. */
@@ -74,11 +76,11 @@ export async function ticketStream(
   html: string,
   paper: Paper,
   profile: CapabilityProfile,
-  ports: Pick<PrintPorts, 'renderer' | 'tempFiles'>,
+  ports: Pick<PrintPorts, 'renderer' | 'tempFiles' | 'trace'>,
   options: HtmlRenderOptions = {},
 ): Promise<Uint8Array> {
   const picture = await ports.renderer.renderHtml(html, options);
-  return new ESCPrinterService(picture, ports.tempFiles).getBytes(
+  return new ESCPrinterService(picture, ports.tempFiles, ports.trace).getBytes(
     paper.charsPerLine,
     paper.paperWidth,
     profile,
@@ -209,7 +211,7 @@ export class PrintController extends Controller {
     // The overlay takes every touch; this also stops a second call made another way.
     if (this.printing) return;
     this.printing = true;
-    clearPrintSteps();
+    this.ports.trace.restart();
     const { loadingOverlay, onMessage } = this.inputs;
     loadingOverlay.show();
     try {
@@ -231,13 +233,15 @@ export class PrintController extends Controller {
   private async print(printer: BluetoothPrinter): Promise<void> {
     const { id, loadingOverlay, onMessage } = this.inputs;
     if (id === null || id === undefined) throw new Error('No se indicó qué ticket imprimir.');
-    const answer = await timed('request', () => this._service.generarTicket(id));
+    const answer = await traced(this.ports.trace, 'request', () => this._service.generarTicket(id));
     if (answer === null) throw new Error('El servicio no entregó el ticket para imprimir.');
     const { msg, error } = readEnvelope(answer);
     if (error === '') onMessage(msg, 'message');
     else onMessage(error, 'error');
 
-    const profile = await timed('capability profile', () => this.ports.loadProfile());
+    const profile = await traced(this.ports.trace, 'capability profile', () =>
+      this.ports.loadProfile(),
+    );
     this._connect(printer);
     const html = requiredText(answer, 'data');
     const paper = { paperWidth: this._paperWidth, charsPerLine: this._charsPerLine };
@@ -245,7 +249,7 @@ export class PrintController extends Controller {
 
     const manager = this._printerManager;
     if (!manager) return;
-    await timed('link', async () => {
+    await traced(this.ports.trace, 'link', async () => {
       if (!(await manager.checkConnected())) await manager.connect();
     });
     const chunks = MyTextUtils.chunkData(stream);

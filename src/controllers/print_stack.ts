@@ -14,7 +14,7 @@ export type PrintStack = Omit<PrintPorts, 'service'>;
 export function printStack(
   adapters: Pick<
     PlatformAdapters,
-    'printer' | 'htmlRenderer' | 'tempFiles' | 'assets' | 'virtualPrinter'
+    'printer' | 'htmlRenderer' | 'tempFiles' | 'assets' | 'virtualPrinter' | 'trace'
   >,
 ): PrintStack {
   return {
@@ -25,5 +25,6 @@ export function printStack(
       (await import('../printing/capability_profile')).CapabilityProfile.load(adapters.assets),
     virtualPrinter: adapters.virtualPrinter,
     disconnectWaitMs: DISCONNECT_WAIT_MS,
+    trace: adapters.trace,
   };
 }

@@ -9,6 +9,7 @@ import type { HtmlRenderer } from './renderer/html_renderer';
 import { webAdapters } from './runtime_web';
 import type { EncryptedStore } from './storage/encrypted_store';
 import type { PreferencesStore } from './storage/preferences';
+import type { Trace } from './trace/trace';
 import type { HiddenWebViewFactory } from './webview/hidden_web_view';
 
 /** Everything the app needs from the device, one adapter per port. */
@@ -33,6 +34,8 @@ export interface PlatformAdapters {
   hiddenWebView: HiddenWebViewFactory;
   /** New versions of the web build, offered while the app is open (nothing on Android). */
   appUpdate: AppUpdate;
+  /** Where flows' steps may be timed: nowhere, but in benchmark builds. */
+  trace: Trace;
 }
 
 let installed: PlatformAdapters | undefined;

@@ -8,6 +8,7 @@ import { VirtualPrinter } from './printer/virtual/virtual_printer';
 import { MemoryHtmlRenderer } from './renderer/html_renderer_memory';
 import { MemoryEncryptedStore } from './storage/encrypted_store';
 import { MemoryPreferences } from './storage/preferences';
+import { noTrace } from './trace/trace';
 import type { HiddenWebViewOptions } from './webview/hidden_web_view';
 import { MemoryHiddenWebView } from './webview/hidden_web_view_memory';
 
@@ -52,5 +53,6 @@ export function memoryPlatform(): MemoryPlatform {
       return view;
     },
     appUpdate: new MemoryAppUpdate(),
+    trace: noTrace,
   };
 }

@@ -9,6 +9,7 @@ import { printerLink } from './printer/printers';
 import { IframeHtmlRenderer } from './renderer/html_renderer_web';
 import { NativeEncryptedStore } from './storage/encrypted_store_native';
 import { CapacitorPreferences } from './storage/preferences_native';
+import { noTrace } from './trace/trace';
 import { nativeHiddenWebView } from './webview/hidden_web_view_native';
 
 export function nativeAdapters(): PlatformAdapters {
@@ -27,5 +28,6 @@ export function nativeAdapters(): PlatformAdapters {
     hiddenWebView: nativeHiddenWebView,
     // The files come with the APK: no service worker is registered.
     appUpdate: noAppUpdate,
+    trace: noTrace,
   };
 }

@@ -7,11 +7,13 @@ import { FetchTransport } from './http/http_transport_fetch';
 import type { PlatformAdapters } from './index';
 import { LazyPrinter } from './printer/printer_lazy';
 import { VirtualPrinter } from './printer/virtual/virtual_printer';
-import { exposeVirtualPrinter } from './printer/virtual_printer_window';
+import { exposeVirtualPrinter, VIRTUAL_PRINTER_ENABLED } from './printer/virtual_printer_window';
 import { browserSerial } from './printer/web_serial';
 import { LazyHtmlRenderer } from './renderer/html_renderer_lazy';
 import { WebEncryptedStore } from './storage/encrypted_store_web';
 import { WebPreferences } from './storage/preferences_web';
+import { noTrace } from './trace/trace';
+import { timelineTrace } from './trace/trace_timeline';
 import { lazyHiddenWebView } from './webview/hidden_web_view_lazy';
 
 /** The renderer, the temporary files and the printer link come in one fetch. */
@@ -22,12 +24,13 @@ const printing = () => import('./printing_web');
  * stand in for adapters whose code is fetched on first use.
  */
 export function webAdapters(): PlatformAdapters {
-  // The virtual printer is small and read synchronously; its decoder is fetched later. The
-  // flag is read here as the build writes it, so that builds without it drop the printer.
-  const virtualPrinter =
-    import.meta.env.VITE_VIRTUAL_PRINTER === 'on' ? new VirtualPrinter() : undefined;
+  // The virtual printer is small and read synchronously; its decoder is fetched later. Builds
+  // without it drop the printer.
+  const virtualPrinter = VIRTUAL_PRINTER_ENABLED ? new VirtualPrinter() : undefined;
+  // Only the benchmarks' build records the steps of a print.
+  const trace = import.meta.env.VITE_TRACE === 'on' ? timelineTrace : noTrace;
   const htmlRenderer = new LazyHtmlRenderer(
-    async () => new (await printing()).IframeHtmlRenderer(),
+    async () => new (await printing()).IframeHtmlRenderer(undefined, undefined, trace),
   );
   if (virtualPrinter) exposeVirtualPrinter({ printer: virtualPrinter, htmlRenderer });
   return {
@@ -49,5 +52,6 @@ export function webAdapters(): PlatformAdapters {
       async () => (await import('./webview/hidden_web_view_web')).webHiddenWebView,
     ),
     appUpdate: webAppUpdate(),
+    trace,
   };
 }

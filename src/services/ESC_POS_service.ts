@@ -1,6 +1,6 @@
 import type { TempFiles } from '../platform/files/temp_files';
 import type { RenderedPicture } from '../platform/renderer/html_renderer';
-import { timelineNow, timePrintStep } from '../platform/timeline';
+import { noTrace, type Trace } from '../platform/trace/trace';
 import type { CapabilityProfile } from '../printing/capability_profile';
 import { EscGenerator } from '../printing/esc_generator';
 import { decodePngRgba, encodePngRgba } from '../printing/png_rgba';
@@ -23,6 +23,7 @@ export class ESCPrinterService {
   constructor(
     readonly picture: Uint8Array | RenderedPicture,
     private readonly tempFiles: TempFiles,
+    private readonly trace: Trace = noTrace,
   ) {}
 
   /** Reset, the ticket as a centred bit image `paperWidth` dots wide, one line feed, cut. */
@@ -37,9 +38,9 @@ export class ESCPrinterService {
     console.debug('default');
     const generator = new EscGenerator(paperWidth, charsPerLine, profile);
 
-    let step = timelineNow();
+    let end = this.trace.step('decode');
     const { decoded, png } = await this.decode();
-    timePrintStep('decode', step);
+    end();
 
     console.debug(`local file full path ${LAST_RENDER_FILE}`);
     // The copy is written while the ticket is scaled and encoded; the stream is handed out
@@ -47,10 +48,10 @@ export class ESCPrinterService {
     const saved = this.saveCopy(decoded, png);
     saved.catch(() => {});
 
-    step = timelineNow();
+    end = this.trace.step('scale');
     const ticket = scaleToWidth(decoded, paperWidth);
-    timePrintStep('scale', step);
-    step = timelineNow();
+    end();
+    end = this.trace.step('encode');
     const parts = [generator.reset(), generator.image(ticket), generator.feed(1), generator.cut()];
     const stream = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
     let at = 0;
@@ -58,11 +59,11 @@ export class ESCPrinterService {
       stream.set(part, at);
       at += part.length;
     }
-    timePrintStep('encode', step);
+    end();
 
-    step = timelineNow();
+    end = this.trace.step('abc.png: the rest of its write');
     await saved;
-    timePrintStep('abc.png: the rest of its write', step);
+    end();
     return stream;
   }
 
@@ -86,12 +87,13 @@ export class ESCPrinterService {
   }
 
   private async saveCopy(decoded: RgbaImage, png: Promise<Uint8Array> | undefined): Promise<void> {
-    const step = timelineNow();
+    const atHand = this.trace.step('abc.png: PNG at hand', true);
+    const written = this.trace.step('abc.png: written', true);
     const bytes = png ?? Promise.resolve(encodePngRgba(decoded));
-    bytes.then(() => timePrintStep('abc.png: PNG at hand', step, true)).catch(() => {});
+    bytes.then(atHand).catch(() => {});
     // Handed over before the PNG is done, so that the file is readied meanwhile.
     await this.tempFiles.write(LAST_RENDER_FILE, bytes);
-    timePrintStep('abc.png: written', step, true);
+    written();
   }
 }
 

@@ -1,7 +1,7 @@
 import type { BluetoothPrinterPlugin } from './bluetooth_printer';
 import { PrinterHub } from './printer_hub';
 import { VirtualPrinter } from './virtual/virtual_printer';
-import { virtualPrinterEnabled } from './virtual_printer_window';
+import { VIRTUAL_PRINTER_ENABLED } from './virtual_printer_window';
 
 /** The device's own way to reach printers and the virtual printer, either absent, as one link. */
 export function joinedPrinters(
@@ -19,6 +19,6 @@ export function printerLink(device: BluetoothPrinterPlugin | undefined): {
   printer: BluetoothPrinterPlugin;
   virtualPrinter: VirtualPrinter | undefined;
 } {
-  const virtualPrinter = virtualPrinterEnabled() ? new VirtualPrinter() : undefined;
+  const virtualPrinter = VIRTUAL_PRINTER_ENABLED ? new VirtualPrinter() : undefined;
   return { printer: joinedPrinters(device, virtualPrinter), virtualPrinter };
 }

@@ -1,20 +1,20 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { exposeVirtualPrinter, VIRTUAL_PRINTER_GLOBAL } from './virtual_printer_window';
 
 const page = globalThis as Record<string, unknown>;
 
 afterEach(() => {
-  vi.unstubAllEnvs();
   delete page[VIRTUAL_PRINTER_GLOBAL];
 });
 
 it.each([
-  ['on', { printer: 'p', ticketStream: 't' }],
-  ['off', undefined],
-  ['', undefined],
-])('with VITE_VIRTUAL_PRINTER=%j the page gets %j', (flag, expected) => {
-  vi.stubEnv('VITE_VIRTUAL_PRINTER', flag);
-  exposeVirtualPrinter({ printer: 'p' });
-  exposeVirtualPrinter({ ticketStream: 't' });
-  expect(page[VIRTUAL_PRINTER_GLOBAL]).toEqual(expected);
-});
+  [true, { printer: 'p', htmlRenderer: 'r' }],
+  [false, undefined],
+])(
+  'a build with the virtual printer %j gives the page %j, each call adding its hooks',
+  (enabled, expected) => {
+    exposeVirtualPrinter({ printer: 'p' }, enabled);
+    exposeVirtualPrinter({ htmlRenderer: 'r' }, enabled);
+    expect(page[VIRTUAL_PRINTER_GLOBAL]).toEqual(expected);
+  },
+);

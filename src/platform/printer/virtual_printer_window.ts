@@ -2,17 +2,18 @@
 export const VIRTUAL_PRINTER_GLOBAL = 'kalventoVirtualPrinter';
 
 /** The virtual printer is offered only by builds made with VITE_VIRTUAL_PRINTER=on. */
-export function virtualPrinterEnabled(): boolean {
-  return import.meta.env.VITE_VIRTUAL_PRINTER === 'on';
-}
+export const VIRTUAL_PRINTER_ENABLED = import.meta.env.VITE_VIRTUAL_PRINTER === 'on';
 
 /**
- * Adds `hooks` (the virtual printer, its test switches, the render pipeline) to
+ * Adds `hooks` (the virtual printer, its test switches, its renderer) to
  * `window.kalventoVirtualPrinter`. Only builds made with the virtual printer have it; in the
  * others this does nothing.
  */
-export function exposeVirtualPrinter(hooks: Record<string, unknown>): void {
-  if (!virtualPrinterEnabled()) return;
+export function exposeVirtualPrinter(
+  hooks: Record<string, unknown>,
+  enabled = VIRTUAL_PRINTER_ENABLED,
+): void {
+  if (!enabled) return;
   const page = globalThis as Record<string, unknown>;
   const known = page[VIRTUAL_PRINTER_GLOBAL];
   page[VIRTUAL_PRINTER_GLOBAL] = { ...(typeof known === 'object' ? known : {}), ...hooks };

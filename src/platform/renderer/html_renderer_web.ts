@@ -1,4 +1,4 @@
-import { timelineNow, timePrintStep } from '../timeline';
+import { noTrace, type Trace } from '../trace/trace';
 import {
   HtmlRenderError,
   type HtmlRenderer,
@@ -37,6 +37,7 @@ export class IframeHtmlRenderer implements HtmlRenderer {
   constructor(
     private readonly host: Document = document,
     private readonly settleMs: number = SETTLE_MS,
+    private readonly trace: Trace = noTrace,
   ) {}
 
   /** The frame and the PNG worker, made while nothing waits for them. */
@@ -52,7 +53,7 @@ export class IframeHtmlRenderer implements HtmlRenderer {
   }
 
   private async render(html: string, options: HtmlRenderOptions): Promise<RenderedPicture> {
-    let step = timelineNow();
+    let end = this.trace.step('render: document laid out');
     // Started now, the worker is ready by the end of the settle.
     this.pngEncoder ??= new WorkerPngEncoder();
     let placed: PlacedTicket | undefined;
@@ -63,23 +64,23 @@ export class IframeHtmlRenderer implements HtmlRenderer {
         : await this.placeInOwnFrame(ticket);
       const { frame, doc } = placed;
       stretch(frame, doc);
-      timePrintStep('render: document laid out', step);
-      step = timelineNow();
+      end();
+      end = this.trace.step('render: settle');
       await new Promise((resolve) => setTimeout(resolve, options.settleMs ?? this.settleMs));
-      timePrintStep('render: settle', step);
-      step = timelineNow();
+      end();
+      end = this.trace.step('render: drawn');
       const height = stretch(frame, doc);
       if (height <= 0) throw new HtmlRenderError('El ticket no tiene nada que imprimir.');
       const canvas = await drawDocument(doc, height, this.host);
-      timePrintStep('render: drawn', step);
-      step = timelineNow();
+      end();
+      end = this.trace.step('render: pixels read');
+      const encoded = this.trace.step('render: PNG encoded', true);
       // The worker encodes the PNG while the pixels are read and the ticket is encoded.
       const { bytes: png } = await this.pngEncoder.begin(canvas);
-      const encoding = step;
       // Awaited by whoever takes the picture; a failure must not pass unseen meanwhile.
-      png.then(() => timePrintStep('render: PNG encoded', encoding, true)).catch(() => {});
+      png.then(encoded).catch(() => {});
       const pixels = pixelsOf(canvas);
-      timePrintStep('render: pixels read', step);
+      end();
       return { png, pixels };
     } catch (error) {
       throw error instanceof HtmlRenderError
