@@ -1,17 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import type { FacturaActions } from '../controllers/factura_actions';
 import { facturaCardValues } from '../controllers/factura_card';
 import { FacturasController } from '../controllers/facturas_controller';
-import type { MessageType } from '../controllers/page_feedback';
 import type { BuildContext } from '../framework/build_context';
 import { useController } from '../framework/use_controller';
 import { useBuildContext } from '../helpers/widgets/context_host';
-import { Info, topLevelMessages } from '../helpers/widgets/info';
+import { topLevelMessages } from '../helpers/widgets/info';
 import type { JsonObject } from '../services/kalvento';
 import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
 import { type PagingListTexts, PagingListView } from '../widgets/kalvento/paging_list_view';
 import { SingleFactura, UnreadableFactura } from '../widgets/kalvento/single_factura';
+import { usePageMessage } from '../widgets/kalvento/use_page_message';
 import { ZeroSizeWebView } from '../widgets/kalvento/zero_size_web_view';
 
 const TEXTS: PagingListTexts = {
@@ -48,13 +48,7 @@ export function FacturasPage() {
   useEffect(() => () => loadingOverlay.hide(), [loadingOverlay]);
   useEffect(() => webView.onToaster((text) => showPlainBar(text, context)), [webView, context]);
 
-  const showMessage = useCallback(
-    (text: string, type: MessageType) => {
-      if (type === 'error') Info.error(text, context);
-      else Info.message(text, context);
-    },
-    [context],
-  );
+  const showMessage = usePageMessage();
   const [actions] = useState(() => facturasController.facturaActions(loadingOverlay, showMessage));
 
   return (

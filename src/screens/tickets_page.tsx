@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import type { MessageType } from '../controllers/page_feedback';
 import type { TicketActions } from '../controllers/ticket_actions';
@@ -6,12 +6,13 @@ import { ticketCardValues } from '../controllers/ticket_card';
 import { TicketsController } from '../controllers/tickets_controller';
 import { useController } from '../framework/use_controller';
 import { useBuildContext } from '../helpers/widgets/context_host';
-import { Info, topLevelMessages } from '../helpers/widgets/info';
+import { topLevelMessages } from '../helpers/widgets/info';
 import type { PageController } from '../helpers/widgets/page_view';
 import type { JsonObject } from '../services/kalvento';
 import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
 import { type PagingListTexts, PagingListView } from '../widgets/kalvento/paging_list_view';
 import { SingleTicket } from '../widgets/kalvento/single_ticket';
+import { usePageMessage } from '../widgets/kalvento/use_page_message';
 
 export interface TicketsPageProps {
   /** The home shell's page controller; the list itself does not move pages. */
@@ -45,13 +46,7 @@ export function TicketsPage({ onEdit }: TicketsPageProps) {
   );
   useEffect(() => () => loadingOverlay.hide(), [loadingOverlay]);
 
-  const showMessage = useCallback(
-    (text: string, type: MessageType) => {
-      if (type === 'error') Info.error(text, context);
-      else Info.message(text, context);
-    },
-    [context],
-  );
+  const showMessage = usePageMessage();
   const [actions] = useState(() => ticketsController.ticketActions(loadingOverlay, showMessage));
 
   return (

@@ -1,9 +1,10 @@
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { CANCELLED, type FacturaActions } from '../../controllers/factura_actions';
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { Colors } from '../../helpers/theme/color';
 import { MyTextUtils } from '../../helpers/utils/my_text_utils';
 import { MyText } from '../../helpers/widgets/my_text';
+import { CardAmount, CardRow, CardTag, Ltr } from './card_row';
 import { ConfirmDialog } from './confirm_dialog';
 import { DynamicPopupMenu } from './DynamicPopupMenu';
 import { facturaColors } from './factura_colors';
@@ -38,11 +39,6 @@ function shownDate(text: string | null): string {
   }
 }
 
-/** Codes, dates and amounts read left to right, also inside a right-to-left page. */
-function Ltr({ children }: { children: ReactNode }) {
-  return <bdi dir="ltr">{children}</bdi>;
-}
-
 /** One invoice: its values, status label and, unless it is cancelled, its e-mail action. */
 export function SingleFactura(props: SingleFacturaProps) {
   const { id, estatus, cliente, total, uuid, actions } = props;
@@ -58,12 +54,10 @@ export function SingleFactura(props: SingleFacturaProps) {
   };
 
   return (
-    <article
-      aria-label={`Factura ${name}`}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0' }}
-    >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <CardRow
+      label={`Factura ${name}`}
+      lines={
+        <>
           <MyText.bodyMedium fontWeight={600} letterSpacing={0}>
             <Ltr>{name}</Ltr>
           </MyText.bodyMedium>
@@ -76,32 +70,13 @@ export function SingleFactura(props: SingleFacturaProps) {
             </MyText.bodySmall>
           )}
           {cliente !== null && cliente !== '' && (
-            <div style={{ marginTop: 2 }}>
-              <StatusLabel
-                text={cliente}
-                color={colors.clientLabel}
-                textColor={Colors.white}
-                fontSize={11}
-                alignment="centerLeft"
-                scaleDown
-              />
-            </div>
+            <CardTag text={cliente} color={colors.clientLabel} />
           )}
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            gap: 4,
-            flexShrink: 0,
-          }}
-        >
-          {total !== null && (
-            <MyText.bodyLarge fontWeight={600} letterSpacing={0} color={colors.total}>
-              <Ltr>{`$ ${total}`}</Ltr>
-            </MyText.bodyLarge>
-          )}
+        </>
+      }
+      figures={
+        <>
+          {total !== null && <CardAmount amount={total} color={colors.total} />}
           {estatus !== null && estatus !== '' && (
             <StatusLabel
               text={estatus}
@@ -111,18 +86,18 @@ export function SingleFactura(props: SingleFacturaProps) {
               alignment="center"
             />
           )}
-        </div>
-      </div>
-      {showMenu ? (
-        <DynamicPopupMenu
-          items={['Enviar Email']}
-          actions={[() => setAsking(true)]}
-          iconColor={AppTheme.theme.scheme.onSurface}
-        />
-      ) : (
-        // As wide as the menu's button, so the columns of all rows line up.
-        <span aria-hidden style={{ width: 48, height: 48, flexShrink: 0 }} />
-      )}
+        </>
+      }
+      menu={
+        showMenu ? (
+          <DynamicPopupMenu
+            items={['Enviar Email']}
+            actions={[() => setAsking(true)]}
+            iconColor={AppTheme.theme.scheme.onSurface}
+          />
+        ) : null
+      }
+    >
       <ConfirmDialog
         open={asking}
         title="Enviar"
@@ -130,7 +105,7 @@ export function SingleFactura(props: SingleFacturaProps) {
         confirm="Enviar"
         onAnswer={answer}
       />
-    </article>
+    </CardRow>
   );
 }
 

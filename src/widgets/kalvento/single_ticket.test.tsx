@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serviceFactory } from '../../controllers/service_factory';
 import { TicketActions } from '../../controllers/ticket_actions';
@@ -97,4 +97,29 @@ describe('SingleTicket', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: 'Editar' }));
     expect(onEdit).toHaveBeenCalledWith('42');
   });
+
+  it.each([
+    ['Eliminar', '¿Seguro que desea eliminar?', 'eliminar'],
+    ['Enviar', '¿Enviar ticket via Whatsapp?', 'enviar'],
+  ] as const)(
+    '"%s" asks first: only its confirmation runs it, never "Cancelar" nor a touch outside',
+    async (item, question, operation) => {
+      const calls: string[] = [];
+      const actions = {
+        eliminar: async (id: number) => void calls.push(`eliminar ${id}`),
+        enviar: async (id: number) => void calls.push(`enviar ${id}`),
+      } as unknown as TicketActions;
+      const { card } = show({ actions });
+      for (const answer of ['Cancelar', 'Escape', item]) {
+        fireEvent.click(within(card).getByRole('button', { name: 'Mostrar menú' }));
+        fireEvent.click(screen.getByRole('menuitem', { name: item }));
+        const dialog = screen.getByRole('dialog', { name: item });
+        expect(within(dialog).getByText(question)).toBeTruthy();
+        if (answer === 'Escape') fireEvent.keyDown(dialog, { key: 'Escape' });
+        else fireEvent.click(within(dialog).getByRole('button', { name: answer }));
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        expect(calls).toEqual(answer === item ? [`${operation} 42`] : []);
+      }
+    },
+  );
 });

@@ -1,9 +1,10 @@
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import type { LoadingOverlay, PageMessage } from '../../controllers/page_feedback';
 import { INVOICED, type TicketActions, ticketMenu } from '../../controllers/ticket_actions';
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { Colors } from '../../helpers/theme/color';
 import { MyText } from '../../helpers/widgets/my_text';
+import { CardAmount, CardRow, CardTag } from './card_row';
 import { ConfirmDialog } from './confirm_dialog';
 import { DynamicPopupMenu } from './DynamicPopupMenu';
 import { PrintDialog } from './print_dialog';
@@ -11,11 +12,6 @@ import { StatusLabel } from './status_widget';
 import { ticketColors } from './ticket_colors';
 
 const WHITE = Colors.white;
-
-/** Codes and amounts read left to right, also inside a right-to-left page. */
-function Ltr({ children }: { children: ReactNode }) {
-  return <bdi dir="ltr">{children}</bdi>;
-}
 
 /** The values a card shows, from a ticket record; an absent text shows as "". */
 export interface SingleTicketProps {
@@ -73,12 +69,10 @@ export function SingleTicket(props: SingleTicketProps) {
         });
 
   return (
-    <article
-      aria-label={`Ticket ${props.codigo}`}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0' }}
-    >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <CardRow
+      label={`Ticket ${props.codigo}`}
+      lines={
+        <>
           <MyText.bodyMedium fontWeight={600} letterSpacing={0}>
             {props.codigo}
           </MyText.bodyMedium>
@@ -86,31 +80,12 @@ export function SingleTicket(props: SingleTicketProps) {
             {props.formaPago}
           </MyText.bodySmall>
           <MyText.bodySmall fontWeight={600}>{tipoContacto}</MyText.bodySmall>
-          {props.contacto !== '' && (
-            <div style={{ marginTop: 2 }}>
-              <StatusLabel
-                text={props.contacto}
-                color={colors.contactLabel}
-                textColor={WHITE}
-                fontSize={11}
-                alignment="centerLeft"
-                scaleDown
-              />
-            </div>
-          )}
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            gap: 4,
-            flexShrink: 0,
-          }}
-        >
-          <MyText.bodyLarge fontWeight={600} letterSpacing={0} color={colors.amount}>
-            <Ltr>{`$ ${props.cantidad}`}</Ltr>
-          </MyText.bodyLarge>
+          {props.contacto !== '' && <CardTag text={props.contacto} color={colors.contactLabel} />}
+        </>
+      }
+      figures={
+        <>
+          <CardAmount amount={props.cantidad} color={colors.amount} />
           {estatus !== '' && (
             <StatusLabel
               text={estatus}
@@ -127,13 +102,14 @@ export function SingleTicket(props: SingleTicketProps) {
             fontSize={10}
             alignment="center"
           />
-        </div>
-      </div>
-      {showMenu && menu ? (
-        <DynamicPopupMenu items={menu.items} actions={menu.actions} iconColor={onBackground} />
-      ) : (
-        <span aria-hidden style={{ width: 48, height: 48, flexShrink: 0 }} />
-      )}
+        </>
+      }
+      menu={
+        showMenu && menu ? (
+          <DynamicPopupMenu items={menu.items} actions={menu.actions} iconColor={onBackground} />
+        ) : null
+      }
+    >
       <ConfirmDialog
         open={dialog.open}
         title={dialog.kind === 'send' ? 'Enviar' : 'Eliminar'}
@@ -152,6 +128,6 @@ export function SingleTicket(props: SingleTicketProps) {
         id={id}
         onClose={() => setPrinting(false)}
       />
-    </article>
+    </CardRow>
   );
 }
