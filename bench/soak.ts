@@ -2,10 +2,11 @@
 // service client, create, list, edit, read back, send and delete tickets against a sandbox on
 // loopback (in-memory database, a process of its own) until the time is up. Reports requests
 // per second, errors by kind, acknowledged writes against the rows in the database, and the
-// sandbox's memory at the start and the end. A benchmark: figures, not pass/fail.
+// sandbox's memory at the start and the end, and the sessions left. A benchmark: figures, not pass/fail.
 import { fork } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL, OTHER_PASSWORD } from '../sandbox/app';
+import { SESSIONS_PER_ACCOUNT } from '../sandbox/sessions';
 import { MemoryEncryptedStore } from '../src/platform/storage/encrypted_store';
 import { type JsonObject, kalventoService } from '../src/services/kalvento';
 import type { SoakMemory, SoakQuestion, SoakRows } from './soak_sandbox';
@@ -188,7 +189,7 @@ clearInterval(sampler);
 await sampling;
 
 const memoryAtEnd = await ask<SoakMemory>('memory', { type: 'memory' });
-const { rows, sessions, statuses } = await ask<SoakRows>('rows', { type: 'rows' });
+const { rows, sessions, liveSessions, statuses } = await ask<SoakRows>('rows', { type: 'rows' });
 child.send({ type: 'stop' } satisfies SoakQuestion);
 
 // Acknowledged writes against the rows found.
@@ -235,7 +236,9 @@ console.log(
     `missing ${missing.length}, deleted yet present ${resurrected.length}, ` +
     `not as acknowledged ${wrong.length}, duplicated ${duplicated}, unknown ${unknown.length}`,
 );
-console.log(`Session rows at the end: ${sessions}`);
+console.log(
+  `Sessions at the end: ${liveSessions} live (at most ${SESSIONS_PER_ACCOUNT} per account), ${sessions} rows`,
+);
 console.log(
   `Sandbox memory: start RSS ${memoryAtStart.rssMb} MB / heap ${memoryAtStart.heapUsedMb} MB; ` +
     `end RSS ${memoryAtEnd.rssMb} MB / heap ${memoryAtEnd.heapUsedMb} MB; peak RSS ${peakRssMb} MB`,

@@ -21,7 +21,9 @@ export interface SoakRow {
 export interface SoakRows {
   type: 'rows';
   rows: SoakRow[];
+  /** Session rows in the database, and those of them still valid. */
   sessions: number;
+  liveSessions: number;
   /** HTTP answers by status, as the service sent them. */
   statuses: Record<string, number>;
 }
@@ -53,7 +55,8 @@ process.on('message', (question: SoakQuestion) => {
       )
       .all();
     const sessions = db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number;
-    answer({ type: 'rows', rows, sessions, statuses });
+    const liveSessions = sandbox.store.liveSessions(Date.now());
+    answer({ type: 'rows', rows, sessions, liveSessions, statuses });
   } else {
     sandbox.close().then(() => process.exit(0));
   }

@@ -23,6 +23,7 @@ import { pageScripts, serveBuild } from './http/static_files';
 import { ticketRoutes } from './http/tickets';
 import { demoCredentials, seedDemo } from './seed';
 import { Sessions } from './sessions';
+import { SignInGuard } from './sign_in_guard';
 import { Store } from './store';
 
 export type { Faults } from './faults';
@@ -140,7 +141,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   await app.register(
     async (api) => {
-      loginRoutes(api, sessions);
+      loginRoutes(api, sessions, new SignInGuard(now));
     },
     { prefix: '/api' },
   );

@@ -21,6 +21,8 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 -- Expired sessions are purged by expiry; without it each purge reads the whole table.
 CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
+-- A sign-in trims its merchant's sessions to the newest few.
+CREATE INDEX IF NOT EXISTS sessions_by_merchant ON sessions (merchant_id);
 
 CREATE TABLE IF NOT EXISTS payment_methods (
   id INTEGER PRIMARY KEY,

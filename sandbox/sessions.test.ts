@@ -47,6 +47,28 @@ describe('sessions', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('keeps the newest sessions of an account and drops the oldest first, expired ones too', () => {
+    const other = store.addMerchant({
+      email: 'otra@kalvento.test',
+      passwordHash: 'x',
+      name: 'Otra',
+      taxId: 'XAXX010101000',
+      address: 'Centro',
+      ticketPrefix: 'OT',
+      invoiceSite: 'https://facturas.kalvento.test',
+      stampsAvailable: 0,
+      stampsMinimum: 0,
+    });
+    const hashes = () =>
+      store.db.prepare('SELECT token_hash FROM sessions ORDER BY rowid').pluck().all();
+    store.addSession('expired', 1, now - 1, now, 3);
+    store.addSession('theirs', other.id, now + 1000, now, 3);
+    for (const hash of ['a', 'b', 'c', 'd']) store.addSession(hash, 1, now + 1000, now, 3);
+    expect(hashes()).toEqual(['theirs', 'b', 'c', 'd']);
+    expect(store.liveSessions(now)).toBe(4);
+    expect(store.liveSessions(now, 1)).toBe(3);
+  });
+
   it('finds expired sessions through an index, not by reading the whole table', () => {
     const plan = store.db
       .prepare('EXPLAIN QUERY PLAN DELETE FROM sessions WHERE expires_at <= ?')

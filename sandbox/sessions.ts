@@ -5,15 +5,22 @@ import { decoyHash, verifyPassword } from './passwords';
 import type { Store } from './store';
 
 export const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
-/** How often expired sessions are deleted; sign-in itself only adds its row. */
+/** How often expired sessions are deleted. */
 export const PURGE_EVERY_MS = 60 * 1000;
+/**
+ * Live sessions one account may hold; a sign-in beyond drops the oldest. The app signs in
+ * before every call and uses that token at once, so only the newest few are ever still needed:
+ * this leaves room for many devices and calls of one merchant at the same moment.
+ */
+export const SESSIONS_PER_ACCOUNT = 50;
 
 // Only a digest of each token is stored: a copy of the database signs nobody in.
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /**
- * Sign-in and bearer tokens. Any number of tokens stay valid at once; each lives an hour.
- * Expired rows are purged on a timer that never keeps the process alive; `close` stops it.
+ * Sign-in and bearer tokens. Up to SESSIONS_PER_ACCOUNT tokens of an account stay valid at
+ * once; each lives an hour. Expired rows are purged on a timer that never keeps the process
+ * alive; `close` stops it.
  */
 export class Sessions {
   readonly #store: Store;
@@ -43,7 +50,13 @@ export class Sessions {
     if (!account || !matches) return undefined;
     const at = this.#now().getTime();
     const token = randomBytes(32).toString('base64url');
-    this.#store.addSession(digest(token), account.merchantId, at + TOKEN_LIFETIME_MS);
+    this.#store.addSession(
+      digest(token),
+      account.merchantId,
+      at + TOKEN_LIFETIME_MS,
+      at,
+      SESSIONS_PER_ACCOUNT,
+    );
     return token;
   }
 

@@ -143,10 +143,41 @@ export class Store {
       .run(available, minimum, merchantId);
   }
 
-  addSession(tokenHash: string, merchantId: number, expiresAt: number): void {
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, merchant_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash, merchantId, expiresAt);
+  /**
+   * Adds a session and keeps only the merchant's newest `keep` live ones (at `at`, ms): the
+   * oldest, and any expired, go in the same transaction.
+   */
+  addSession(
+    tokenHash: string,
+    merchantId: number,
+    expiresAt: number,
+    at: number,
+    keep: number,
+  ): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, merchant_id, expires_at) VALUES (?, ?, ?)')
+        .run(tokenHash, merchantId, expiresAt);
+      // rowid grows with each insert: the newest sessions have the highest.
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE merchant_id = @merchantId AND rowid NOT IN (
+             SELECT rowid FROM sessions WHERE merchant_id = @merchantId AND expires_at > @at
+             ORDER BY rowid DESC LIMIT @keep)`,
+        )
+        .run({ merchantId, at, keep });
+    })();
+  }
+
+  /** Sessions still valid at `at` (ms), of one merchant or of all. */
+  liveSessions(at: number, merchantId?: number): number {
+    return this.db
+      .prepare<{ at: number; merchantId: number | null }, number>(
+        `SELECT COUNT(*) FROM sessions
+         WHERE expires_at > @at AND (@merchantId IS NULL OR merchant_id = @merchantId)`,
+      )
+      .pluck()
+      .get({ at, merchantId: merchantId ?? null }) as number;
   }
 
   sessionMerchantId(tokenHash: string, at: number): number | undefined {
