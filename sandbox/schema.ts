@@ -49,8 +49,10 @@ CREATE TABLE IF NOT EXISTS invoices (
 );
 CREATE INDEX IF NOT EXISTS invoices_by_merchant ON invoices (merchant_id, id);
 
+-- AUTOINCREMENT: a deleted ticket's id is never given to a new one, so a stale card that still
+-- names it reaches nothing.
 CREATE TABLE IF NOT EXISTS tickets (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   merchant_id INTEGER NOT NULL REFERENCES merchants(id),
   code TEXT NOT NULL UNIQUE,
   amount TEXT NOT NULL,

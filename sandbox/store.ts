@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { type Clock, formatTimestamp } from './clock';
+import { migrateTicketIds } from './migrations';
 import type {
   AccountCounts,
   ContactType,
@@ -91,6 +92,7 @@ export class Store {
     this.db.pragma('foreign_keys = ON');
     this.db.function('sandbox_fold', { deterministic: true }, fold);
     this.db.exec(SCHEMA);
+    migrateTicketIds(this.db, SCHEMA);
   }
 
   close(): void {

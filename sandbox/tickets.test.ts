@@ -206,6 +206,20 @@ describe('eliminarTicket', () => {
     expect(again.status).toBe(400);
     expect(again.body.error).toBe('Ticket no encontrado');
   });
+
+  it("never gives the newest ticket's id to the next one, so a stale card's send reaches nothing", async () => {
+    const created = await demo.post('/crearTicket', newTicket);
+    const id = (created.body.data as { id: number }).id;
+    expect(sandbox.store.ticketsOf(DEMO, 1)[0]?.id).toBe(id);
+    await demo.get(`/eliminarTicket?id=${id}`);
+    const next = await demo.post('/crearTicket', newTicket);
+    expect((next.body.data as { id: number }).id).toBe(id + 1);
+
+    const outbox = sandbox.store.outbox();
+    const stale = await demo.get(`/enviarTicket?id=${id}`);
+    expect([stale.status, stale.body.error]).toEqual([400, 'Ticket no encontrado']);
+    expect(sandbox.store.outbox()).toEqual(outbox);
+  });
 });
 
 describe('enviarTicket', () => {
