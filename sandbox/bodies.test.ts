@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from './app';
-import { BAD_UTF8, mediaTypeProblem, NOT_JSON } from './http/body';
+import { BAD_UTF8, mediaTypeProblem, NOT_JSON, NOT_UNICODE } from './http/body';
 import { ApiClient, demoSandbox } from './testing';
 
 const DEMO = 1;
@@ -79,6 +79,42 @@ describe('request bodies', () => {
     const answer = await post('/api/crearTicket', { 'content-type': 'application/json' }, payload);
     expect([answer.statusCode, answer.json()]).toEqual([400, { msg: '', error: BAD_UTF8 }]);
     expect(state()).toEqual(before);
+  });
+
+  // JSON escapes can write half a surrogate pair, which is no character at all.
+  it.each([
+    ['a lone high surrogate', '"referencia":"x\\ud800y"'],
+    ['a lone low surrogate at the end', '"referencia":"x\\udc00"'],
+    ['the halves in the wrong order', '"referencia":"\\ude00\\ud83d"'],
+    ['one in a key', '"referencia":"x","\\udbff":1'],
+  ])('refuses %s with 400 in the envelope and stores nothing', async (_, member) => {
+    const before = state();
+    const { referencia: _reference, ...rest } = ticket;
+    const payload = `${JSON.stringify(rest).slice(0, -1)},${member}}`;
+    const editable = before.tickets.find((t) => t.invoiceId === null);
+    for (const url of ['/api/crearTicket', `/api/modificarTicket/${editable?.id}`]) {
+      const answer = await post(url, { 'content-type': 'application/json' }, payload);
+      expect([url, answer.statusCode, answer.json()]).toEqual([
+        url,
+        400,
+        { msg: '', error: NOT_UNICODE },
+      ]);
+    }
+    expect(state()).toEqual(before);
+  });
+
+  it('takes a whole surrogate pair, escaped or not, as the one character it is', async () => {
+    for (const reference of ['"\\ud83d\\ude00 pan"', '"😀 pan"']) {
+      const { referencia: _reference, ...rest } = ticket;
+      const payload = `${JSON.stringify(rest).slice(0, -1)},"referencia":${reference}}`;
+      const answer = await post(
+        '/api/crearTicket',
+        { 'content-type': 'application/json' },
+        payload,
+      );
+      expect(answer.json()).toMatchObject({ error: '' });
+      expect(sandbox.store.ticketsOf(DEMO, 1)[0]?.reference).toBe('😀 pan');
+    }
   });
 
   it.each([

@@ -4,19 +4,34 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Checked } from '../model';
 import { NOT_JSON, Refusal, TOO_LARGE } from './envelope';
 
+export const NOT_UNICODE = 'El cuerpo de la petición contiene texto que no es Unicode válido';
+
+// Half of a surrogate pair without the other half: JSON's "\ud800" escape can write one,
+// and SQLite would store it as "?".
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /**
  * Bodies reach the routes as text (the app sends "application/json; charset=utf-8"), so that
- * a body that is not JSON can be refused in the envelope by the route itself.
+ * a body that is not JSON can be refused in the envelope by the route itself. A text (or key)
+ * that is not valid Unicode is refused too, rather than stored changed.
  */
 export function parseJson(body: unknown): Checked<unknown> {
   if (typeof body !== 'string' || body.trim() === '') {
     return { ok: false, error: 'La petición no trae un cuerpo JSON' };
   }
+  let wellFormed = true;
+  let value: unknown;
   try {
-    return { ok: true, value: JSON.parse(body) as unknown };
+    value = JSON.parse(body, (key, v: unknown) => {
+      if (LONE_SURROGATE.test(key) || (typeof v === 'string' && LONE_SURROGATE.test(v))) {
+        wellFormed = false;
+      }
+      return v;
+    });
   } catch {
     return { ok: false, error: 'El cuerpo de la petición no es JSON válido' };
   }
+  return wellFormed ? { ok: true, value } : { ok: false, error: NOT_UNICODE };
 }
 
 export { NOT_JSON } from './envelope';
