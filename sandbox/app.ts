@@ -28,7 +28,7 @@ import { Store } from './store';
 
 export type { Faults } from './faults';
 export { RECORD_LIMIT, type RecordedRequest } from './http/recording';
-export { INVOICE_PAGE_TEXTS, INVOICE_RESEND_SECONDS } from './http/site';
+export { INVOICE_LOADS_PER_MINUTE, INVOICE_PAGE_TEXTS, INVOICE_RESEND_SECONDS } from './http/site';
 export type * from './model';
 export {
   DEMO_EMAIL,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Invoice, Sandbox } from './app';
+import { INVOICE_LOADS_PER_MINUTE, type Invoice, type Sandbox } from './app';
 import { ApiClient, demoSandbox, FIXED_NOW } from './testing';
 
 describe('invoice e-mail page', () => {
@@ -14,8 +14,8 @@ describe('invoice e-mail page', () => {
   });
   afterEach(() => sandbox.close());
 
-  const load = (id: string | number) =>
-    sandbox.app.inject({ method: 'GET', url: `/facturas/enviar/${id}` });
+  const load = (id: string | number, remoteAddress = '127.0.0.1') =>
+    sandbox.app.inject({ method: 'GET', url: `/facturas/enviar/${id}`, remoteAddress });
   const mailable = (v: Invoice) => v.status === 'TIMBRADA' && v.clientEmail !== '';
   const invoice = (match: (v: Invoice) => boolean) =>
     sandbox.store.invoicesOf(1).find(match) as Invoice;
@@ -106,6 +106,41 @@ describe('invoice e-mail page', () => {
       ]);
     }
     expect(sandbox.store.outbox().map((m) => m.invoiceId)).toEqual([first.id, second.id, first.id]);
+  });
+
+  it('answers one caller a few loads a minute, whatever the ids, then says how long to wait', async () => {
+    const busy = (s: string) =>
+      `Se enviaron demasiadas facturas desde esta conexión: podrá enviar otra en ${s}`;
+    const ids = Array.from({ length: 32 }, (_, i) => i + 1);
+    const pass = async (address: string) => {
+      const outcomes: [number, string][] = [];
+      for (const id of ids) {
+        const answer = await load(id, address);
+        outcomes.push([answer.statusCode, posted(answer.body)]);
+      }
+      return outcomes;
+    };
+
+    const first = await pass('203.0.113.7');
+    const answered = first.slice(0, INVOICE_LOADS_PER_MINUTE);
+    expect(answered.every(([status]) => status !== 429)).toBe(true);
+    expect(first.slice(INVOICE_LOADS_PER_MINUTE)).toEqual(
+      ids.slice(INVOICE_LOADS_PER_MINUTE).map(() => [429, busy('60 segundos')]),
+    );
+    const mailed = sandbox.store.outbox().length;
+    expect(mailed).toBe(answered.filter(([status]) => status === 200).length);
+
+    // Another caller has a budget of its own; an IPv6 caller's is its /64 network's.
+    expect(posted((await load(999_999, '198.51.100.1')).body)).toBe('Factura no encontrada');
+    for (let n = 0; n < INVOICE_LOADS_PER_MINUTE; n++) await load(999_999, '2001:db8:1:2::5');
+    expect(posted((await load(999_999, '2001:db8:1:2:ffff::9')).body)).toBe(busy('60 segundos'));
+
+    // Refused loads do not count: the first caller's budget comes back a minute after its loads.
+    at += 45_000;
+    expect(posted((await load(999_999, '203.0.113.7')).body)).toBe(busy('15 segundos'));
+    at += 15_000;
+    expect(posted((await load(999_999, '203.0.113.7')).body)).toBe('Factura no encontrada');
+    expect(sandbox.store.outbox().length).toBe(mailed);
   });
 
   it('mails nothing for a HEAD request', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { callerOf } from '../caller';
 import type { Clock } from '../clock';
 import { invoiceMessage } from '../messages';
 import type { Store } from '../store';
@@ -6,6 +7,12 @@ import { parseId } from './envelope';
 
 /** One invoice is mailed at most once in this many seconds; the page is open to anyone. */
 export const INVOICE_RESEND_SECONDS = 60;
+/**
+ * Loads of the page one caller may make per minute, whatever their outcome: a loop over the
+ * ids mails, and learns, no more than this. A merchant mails one invoice per tap.
+ */
+export const INVOICE_LOADS_PER_MINUTE = 10;
+const CALLERS_KEPT = 10_000;
 
 const seconds = (n: number): string => (n === 1 ? '1 segundo' : `${n} segundos`);
 
@@ -17,6 +24,8 @@ export const INVOICE_PAGE_TEXTS = {
   noEmail: 'El cliente no tiene correo electrónico: no se envió la factura',
   throttled: (wait: number) =>
     `La factura se envió hace poco: podrá enviarla de nuevo en ${seconds(wait)}`,
+  callerThrottled: (wait: number) =>
+    `Se enviaron demasiadas facturas desde esta conexión: podrá enviar otra en ${seconds(wait)}`,
 } as const;
 
 interface Outcome {
@@ -46,13 +55,46 @@ function page(text: string): string {
 `;
 }
 
+/**
+ * Per caller, the times of its loads within the last minute; a caller over its budget waits
+ * until the oldest of them is a minute old. Loads refused for the budget are not counted.
+ */
+function loadBudget(now: Clock) {
+  const loads = new Map<string, number[]>();
+  const minute = 60_000;
+  return (address: string): number => {
+    const at = now().getTime();
+    const caller = callerOf(address);
+    const recent = (loads.get(caller) ?? []).filter((t) => at - t < minute);
+    const [oldest] = recent;
+    if (recent.length >= INVOICE_LOADS_PER_MINUTE && oldest !== undefined) {
+      loads.set(caller, recent);
+      return Math.ceil((oldest + minute - at) / 1000);
+    }
+    recent.push(at);
+    // Re-inserted, so that the first entries are the callers heard from longest ago.
+    loads.delete(caller);
+    loads.set(caller, recent);
+    if (loads.size > CALLERS_KEPT) {
+      const first = loads.keys().next().value;
+      if (first !== undefined) loads.delete(first);
+    }
+    return 0;
+  };
+}
+
 /** The service's web pages, outside "/api" and without sign-in. */
 export function siteRoutes(app: FastifyInstance, store: Store, now: Clock): void {
   // Per invoice id, when it was last mailed. Throttled loads do not move it.
   const lastSent = new Map<number, number>();
   const windowMs = INVOICE_RESEND_SECONDS * 1000;
+  const overBudget = loadBudget(now);
 
-  const mail = (idText: string | undefined): Outcome => {
+  const mail = (idText: string | undefined, address: string): Outcome => {
+    // First, so that a caller over its budget learns nothing about the invoice either.
+    const budgetWait = overBudget(address);
+    if (budgetWait > 0)
+      return { status: 429, text: INVOICE_PAGE_TEXTS.callerThrottled(budgetWait) };
     const id = parseId(idText);
     const invoice = id === undefined ? undefined : store.invoice(id);
     const merchant = invoice && store.merchant(invoice.merchantId);
@@ -72,7 +114,7 @@ export function siteRoutes(app: FastifyInstance, store: Store, now: Clock): void
 
   // No HEAD twin: a link checker's HEAD must not mail anyone.
   app.get('/facturas/enviar/:id', { exposeHeadRoute: false }, async (request, reply) => {
-    const outcome = mail((request.params as { id?: string }).id);
+    const outcome = mail((request.params as { id?: string }).id, request.ip);
     return reply
       .code(outcome.status)
       .header('cache-control', 'no-store')
