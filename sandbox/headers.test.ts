@@ -72,7 +72,12 @@ describe('security headers', () => {
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'no-referrer',
         'x-frame-options': 'DENY',
+        'cross-origin-opener-policy': 'same-origin',
       });
+      // Off for the page and whatever it frames, but Web Serial for the app itself.
+      expect(answer.headers['permissions-policy']).toBe(
+        'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(self)',
+      );
     },
   );
 

@@ -33,6 +33,13 @@ export function appPolicy(
   ].join('; ');
 }
 
+/**
+ * Powerful features the app's pages never use are off, for them and for anything they frame;
+ * Web Serial stays on for the app's own origin (printers in a browser).
+ */
+export const PERMISSIONS_POLICY =
+  'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(self)';
+
 /** JSON answers load nothing and are framed by nobody. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
@@ -96,6 +103,9 @@ export function securityHeaders(
     } else {
       reply.header('content-security-policy', appCsp());
       reply.header('x-frame-options', 'DENY');
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
+      // A window the app opens, or that opens the app, gets no handle on the other.
+      reply.header('cross-origin-opener-policy', 'same-origin');
     }
   };
 }
