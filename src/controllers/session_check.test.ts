@@ -63,6 +63,8 @@ describe('checkLoginStatus', () => {
     ['status 422', json(422, {}), 'home'],
     ['status 503', { status: 503, body: 'Service Unavailable' }, 'home'],
     ['a 401 without token', json(401, { message: 'Credenciales inválidas' }), 'login'],
+    // Held back after failed sign-ins: most likely the stored password no longer holds.
+    ['a sign-in held back (429)', json(429, { message: 'Demasiados intentos' }), 'login'],
     ['an empty token', json(200, { token: '' }), 'login'],
     ['a null token', json(400, { token: null }), 'login'],
     ['a body that is not JSON', { status: 200, body: '<html>' }, 'login'],

@@ -4,10 +4,12 @@ import {
   type RecordedRequest,
   startRecordingServer,
 } from '../../test/recording_server';
+import { describeFailure } from '../helpers/utils/failure';
 import type { HttpTransport } from '../platform/http/http_transport';
 import { FetchTransport } from '../platform/http/http_transport_fetch';
 import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
 import { NetworkError } from './http/network_error';
+import { SIGN_IN_THROTTLED, SignInThrottledError } from './http/sign_in_throttled_error';
 import { kalventoService } from './kalvento';
 
 const json = (status: number, value: unknown, contentType?: string): Answer => ({
@@ -341,6 +343,24 @@ describe('sign-in and token', () => {
     });
   });
 
+  const held = 'Demasiados intentos fallidos de inicio de sesión: vuelva a intentarlo en 1 minuto';
+  it.each([
+    ['its "message"', json(429, { msg: '', error: 'otro texto', message: held }), held],
+    ['its "error" when there is no "message"', json(429, { error: held }), held],
+    ['its own words for blank texts', json(429, { message: ' ', error: 3 }), SIGN_IN_THROTTLED],
+    [
+      'its own words for a page',
+      { status: 429, body: '<h1>Too Many Requests</h1>' },
+      SIGN_IN_THROTTLED,
+    ],
+  ])('a sign-in held back (429) raises a message failure with %s', async (_what, answer, text) => {
+    server = await startRecordingServer(() => answer);
+    const client = new kalventoService(server.baseUrl, new MemoryEncryptedStore());
+    const failure = await client.login('a@b.mx', 'x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SignInThrottledError);
+    expect(describeFailure(failure)).toBe(`Exception: ${text}`);
+  });
+
   it('sends nothing at all without stored credentials', async () => {
     const { client, requests } = await serviceWith(() => json(200, {}), false);
     expect(await client.getToken()).toBe('');
@@ -357,6 +377,7 @@ describe('sign-in and token', () => {
     ['a token that is not a text', json(200, { token: 12345 })],
     ['a 201 sign-in', json(201, { token: 'abc' })],
     ['a sign-in body that is not JSON', { status: 200, body: 'oops' }],
+    ['a sign-in held back (429)', json(429, { message: 'Demasiados intentos' })],
   ];
   it.each(refusals)('%s gives no token and the endpoint is never asked', async (_what, signIn) => {
     server = await startRecordingServer((r) => (r.url === '/api/login' ? signIn : json(200, {})));

@@ -3,6 +3,7 @@ import { decodeJsonObject, type JsonObject } from './http/decode_json_object';
 import { NetworkError } from './http/network_error';
 import { queryString } from './http/query';
 import { type HttpRequest, type SendOptions, send } from './http/send';
+import { SIGN_IN_THROTTLED, SignInThrottledError } from './http/sign_in_throttled_error';
 
 export type { JsonObject } from './http/decode_json_object';
 export type { SendOptions as ServiceOptions } from './http/send';
@@ -15,6 +16,8 @@ const JSON_BODY_TYPE = 'application/json; charset=utf-8';
 export const MAX_SEARCH_LENGTH = 255;
 
 const SIGN_IN_STATUSES = new Set([200, 400, 401]);
+/** The service holds sign-ins back after too many failed ones. */
+const TOO_MANY_ATTEMPTS = 429;
 const ENDPOINT_STATUSES = new Set([200, 201, 400, 401]);
 
 /** Which headers an endpoint sends besides "Authorization" and "Content-Type". */
@@ -26,7 +29,9 @@ type Query = ReadonlyArray<readonly [string, string | number]>;
  * The only code that speaks to the invoicing service. It keeps no session: every
  * operation signs in again with the stored credentials and uses that token once.
  * Results are the decoded answer object, or null for "nothing" (no token, or a status
- * outside the accepted ones: a redirect is such a status and is never followed).
+ * outside the accepted ones: a redirect is such a status and is never followed). A sign-in
+ * held back for too many attempts (429) raises SignInThrottledError with the service's words,
+ * so the login screen says why; the calls that sign in first then simply get no token.
  */
 export class kalventoService {
   constructor(
@@ -46,6 +51,8 @@ export class kalventoService {
       },
       this.options,
     );
+    if (answer.status === TOO_MANY_ATTEMPTS)
+      throw new SignInThrottledError(throttledText(answer.bytes));
     return SIGN_IN_STATUSES.has(answer.status) ? decodeJsonObject(answer.bytes) : null;
   }
 
@@ -195,6 +202,19 @@ export class kalventoService {
     );
     return ENDPOINT_STATUSES.has(answer.status) ? decodeJsonObject(answer.bytes) : null;
   }
+}
+
+/** The words of a 429 sign-in answer ("message", else "error"), or the app's own. */
+function throttledText(bytes: Uint8Array): string {
+  try {
+    const answer = decodeJsonObject(bytes);
+    for (const text of [answer.message, answer.error]) {
+      if (typeof text === 'string' && text.trim() !== '') return text;
+    }
+  } catch {
+    // Not the service's envelope (a proxy's page, say): the app says it in its own words.
+  }
+  return SIGN_IN_THROTTLED;
 }
 
 function ticketBody(

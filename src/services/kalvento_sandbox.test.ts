@@ -3,10 +3,13 @@ import {
   buildSandbox,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  EMPTY_EMAIL,
+  EMPTY_PASSWORD,
   OTHER_EMAIL,
   OTHER_PASSWORD,
   type Sandbox,
 } from '../../sandbox/app';
+import { describeFailure } from '../helpers/utils/failure';
 import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
 import { kalventoService } from './kalvento';
 import { readEnvelope } from './records/envelope';
@@ -75,5 +78,33 @@ describe('the client against the sandbox service', () => {
     const before = sandbox.requests.length;
     expect(await client.obtenerDashboard()).toBeNull();
     expect(sandbox.requests.slice(before).map((r) => r.path)).toEqual(['/api/login']);
+  });
+});
+
+describe('a sign-in the sandbox holds back after repeated failures', () => {
+  it("raises the service's Spanish words on the login, and leaves the calls without a token", async () => {
+    const now = new Date(2024, 6, 15, 12, 0, 0);
+    const held = await buildSandbox({ db: ':memory:', seed: 'demo', record: true, now: () => now });
+    try {
+      const url = `${await held.listen(0)}/api`;
+      const store = new MemoryEncryptedStore();
+      await store.write('email', EMPTY_EMAIL);
+      await store.write('password', EMPTY_PASSWORD);
+      const client = new kalventoService(url, store);
+      for (let n = 0; n < 5; n++) {
+        expect(await client.login(EMPTY_EMAIL, 'equivocada')).toEqual({
+          message: 'Correo electrónico o contraseña incorrectos',
+        });
+      }
+      const failure = await client.login(EMPTY_EMAIL, EMPTY_PASSWORD).catch((e: unknown) => e);
+      expect(describeFailure(failure)).toBe(
+        'Exception: Demasiados intentos fallidos de inicio de sesión: vuelva a intentarlo en 1 minuto',
+      );
+      const before = held.requests.length;
+      expect(await client.obtenerDashboard()).toBeNull();
+      expect(held.requests.slice(before).map((r) => r.path)).toEqual(['/api/login']);
+    } finally {
+      await held.close();
+    }
   });
 });
