@@ -1,37 +1,11 @@
-import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { rawPath } from './envelope';
+import { appPolicy, inlineScriptHashes } from './page_policy';
 import { isApiPath } from './recording';
 
-export const INVOICE_PAGE_PREFIX = '/facturas/enviar/';
+export { appPolicy, inlineScriptHashes } from './page_policy';
 
-/**
- * The policy of the app's own pages. Emotion (MUI) writes <style> tags, hence the inline
- * styles; the ticket renderer's frame is a `srcdoc` document (it inherits this policy) drawn
- * through data: and blob: images; the invoice e-mail page loads in a hidden frame.
- * `pageScripts` are the 'sha256-…' sources of index.html's inline scripts: those alone may run.
- */
-export function appPolicy(
-  serviceOrigins: readonly string[] = [],
-  pageScripts: readonly string[] = [],
-): string {
-  const service = serviceOrigins.map((origin) => ` ${origin}`).join('');
-  return [
-    "default-src 'self'",
-    ["script-src 'self'", ...pageScripts].join(' '),
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    `connect-src 'self'${service}`,
-    `frame-src 'self'${service}`,
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
+export const INVOICE_PAGE_PREFIX = '/facturas/enviar/';
 
 /**
  * Powerful features the app's pages never use are off, for them and for anything they frame;
@@ -42,18 +16,6 @@ export const PERMISSIONS_POLICY =
 
 /** JSON answers load nothing and are framed by nobody. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
-
-const INLINE_SCRIPT = /<script(\s[^>]*)?>([\s\S]*?)<\/script\s*>/gi;
-
-/** The 'sha256-…' sources of a page's inline scripts, so that exactly those may run. */
-export function inlineScriptHashes(html: string): string[] {
-  const hashes = new Set<string>();
-  for (const [, attributes = '', code = ''] of html.matchAll(INLINE_SCRIPT)) {
-    if (/\ssrc\s*=/i.test(attributes)) continue;
-    hashes.add(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
-  }
-  return [...hashes];
-}
 
 /** The e-mail page runs its own script only, and the app (same origin) may frame it. */
 export function invoicePagePolicy(html: string): string {
