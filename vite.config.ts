@@ -1,15 +1,19 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { androidPolicy } from './scripts/android_csp.js';
 import { firstScreen } from './scripts/first_screen.js';
 import { precompress } from './scripts/precompress.js';
 import { preloadHints } from './scripts/preload_hints.js';
 import { pwaOptions } from './scripts/pwa.js';
+import { serviceUrlCheck } from './scripts/service_url.js';
 
 const inlineDeps = ['@material/material-color-utilities'];
 
 export default defineConfig({
   plugins: [
+    // A base URL the app would refuse stops the build before anything is written.
+    serviceUrlCheck(),
     react(),
     // What the login screen draws first: its logo, its three weights, and the app's code (which
     // holds the login page; the small entry imports it once it has started the stored sign-in's reads).
@@ -20,6 +24,8 @@ export default defineConfig({
     }),
     // The login screen drawn into index.html, with the entry's styles inline.
     firstScreen(),
+    // `--mode android`: the policy as a <meta>, for the WebView that serves the files bare.
+    androidPolicy(),
     // Manifest and service worker; written before the compressed copies are made.
     VitePWA(pwaOptions),
     precompress(),

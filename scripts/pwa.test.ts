@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import { SERVICE_WORKER_FILE } from '../src/platform/app_update/app_update';
-import { isServicePath, pwaOptions, SERVICE_PATHS, webManifest } from './pwa';
+import { isServicePath, pwaOptions, servicePaths, webManifest } from './pwa';
 
 describe('what the service worker leaves to the network', () => {
   it.each([
@@ -23,9 +23,28 @@ describe('what the service worker leaves to the network', () => {
     },
   );
 
+  // The service's paths follow the base URL the app is built with (its site root for the page).
+  it.each([
+    ['https://x.mx/kalvento/api', '/kalvento/api/tickets?page=1', true],
+    ['https://x.mx/kalvento/api', '/kalvento/api', true],
+    ['https://x.mx/kalvento/api', '/kalvento/facturas/enviar/3', true],
+    ['https://x.mx/kalvento/api', '/api/tickets', false],
+    ['https://x.mx/kalvento/api', '/facturas/enviar/3', false],
+    ['https://x.mx/kalvento/api', '/kalvento/apis', false],
+    ['https://x.mx/a.b/api/', '/a.b/api/login', true],
+    ['https://x.mx/a.b/api/', '/aXb/api/login', false],
+    ['https://x.mx/servicio', '/servicio/login', true],
+    ['https://x.mx/servicio', '/servicio/facturas/enviar/3', true],
+    // At the origin's root the API's paths cannot be told from the app's: only the page is.
+    ['https://x.mx', '/tickets', false],
+    ['https://x.mx', '/facturas/enviar/3', true],
+  ])('built for %s, %s: %s', (baseUrl, path, leftToNetwork) => {
+    expect(isServicePath(path, baseUrl)).toBe(leftToNetwork);
+  });
+
   it('is what the worker is built with: no navigation fallback and no runtime caching there', () => {
     const { workbox } = pwaOptions;
-    expect(workbox?.navigateFallbackDenylist).toEqual(SERVICE_PATHS);
+    expect(workbox?.navigateFallbackDenylist).toEqual(servicePaths());
     expect(workbox?.runtimeCaching).toEqual([]);
     expect(workbox?.skipWaiting).toBe(false);
     expect(workbox?.clientsClaim).toBe(false);

@@ -1,6 +1,7 @@
 // The installable web app: its manifest and what its service worker keeps (vite-plugin-pwa with
 // Workbox's generateSW). Registration is the app's own (src/platform/app_update/).
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
+import { resolveServiceConfig } from '../src/config.js';
 
 /** The service worker's file, at the site's root so that its scope is the whole app. */
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -11,11 +12,24 @@ export const THEME_COLOR = '#075985';
 /** The light theme's page background, shown while the installed app starts. */
 export const BACKGROUND_COLOR = '#FFFFFF';
 
+const literally = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 /**
- * Paths that are the service's, not the app's: the worker never answers them, so they always
- * reach the network (a navigation there is not turned into the app's page either).
+ * Paths that are the service's, not the app's, for the base URL the app is built with
+ * (`VITE_SERVICE_BASE_URL`; unset, the app's own origin + "/api"): the API under the base URL's
+ * path and the invoice e-mail page under the site root's. The worker never answers them, so
+ * they always reach the network (a navigation there is not turned into the app's page either).
+ * A base URL at the origin's root gives no API prefix: its paths cannot be told from the app's.
  */
-export const SERVICE_PATHS: readonly RegExp[] = [/^\/api(?:[/?]|$)/, /^\/facturas\/enviar\//];
+export function servicePaths(configured?: string): RegExp[] {
+  const { baseUrl, siteRoot } = resolveServiceConfig(configured, 'http://localhost');
+  const api = new URL(baseUrl).pathname.replace(/\/$/, '');
+  const site = new URL(siteRoot).pathname.replace(/\/$/, '');
+  return [
+    ...(api === '' ? [] : [new RegExp(`^${literally(api)}(?:[/?]|$)`)]),
+    new RegExp(`^${literally(site)}/facturas/enviar/`),
+  ];
+}
 
 /** The app's own files: its code, styles, fonts and images (woff2 only: every browser with service workers reads it). */
 export const PRECACHED = ['index.html', 'assets/**/*.{js,css,woff2,png,svg,webp}'];
@@ -57,7 +71,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globIgnores: ['**/*.br', '**/*.gz'],
     // Offline, every navigation in the app opens the stored page.
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [...SERVICE_PATHS],
+    navigateFallbackDenylist: servicePaths(),
     // No runtime caching: what is not precached (the API above all) goes to the network as if
     // there were no worker.
     runtimeCaching: [],
@@ -70,9 +84,18 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     inlineWorkboxRuntime: true,
     sourcemap: false,
   },
+  integration: {
+    // The base URL the build's code gets (its env, .env files included) is known only here.
+    configureOptions(viteConfig, options) {
+      options.workbox = {
+        ...options.workbox,
+        navigateFallbackDenylist: servicePaths(viteConfig.env.VITE_SERVICE_BASE_URL),
+      };
+    },
+  },
 };
 
-/** Whether the worker leaves `path` (with its query) to the network. */
-export function isServicePath(path: string): boolean {
-  return SERVICE_PATHS.some((pattern) => pattern.test(path));
+/** Whether the worker, built for `configured`, leaves `path` (with its query) to the network. */
+export function isServicePath(path: string, configured?: string): boolean {
+  return servicePaths(configured).some((pattern) => pattern.test(path));
 }
