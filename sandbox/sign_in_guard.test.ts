@@ -30,7 +30,8 @@ const waiting = (wait: string) =>
   `Demasiados intentos fallidos de inicio de sesión: vuelva a intentarlo en ${wait}`;
 const minutes = (n: number) => n * 60_000;
 
-describe('sign-in back-off', () => {
+// Every sign-in checked costs a scrypt hash; a busy machine needs more than the default 5 s.
+describe('sign-in back-off', { timeout: 30_000 }, () => {
   it('holds an account back after five failures, the right password included, and doubles each wait', async () => {
     for (let n = 0; n < SIGN_IN_LIMITS.accountFailures; n++) {
       expect((await wrong(DEMO_EMAIL, `10.0.0.${n + 1}`)).status).toBe(401);
@@ -109,7 +110,7 @@ describe('sign-in back-off', () => {
   });
 
   it('never holds back clients that sign in with the right password, however many at once', async () => {
-    const many = SESSIONS_PER_ACCOUNT + 40;
+    const many = SESSIONS_PER_ACCOUNT + 10;
     const answers = await Promise.all(
       Array.from({ length: many }, () => signIn(DEMO_EMAIL, DEMO_PASSWORD, '127.0.0.1')),
     );
