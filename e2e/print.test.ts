@@ -262,7 +262,7 @@ test('an "error" answer that still holds the ticket shows the error and prints',
   await expect(page.getByRole('img', { name: RECEIPT })).toBeVisible();
 });
 
-test('with the printer switched off every chunk is dropped, the overlay goes and the merchant is told', async ({
+test('with the printer switched off the job ends at its one connect with the message, and "Reintentar" prints once it is on', async ({
   page,
   sandbox,
 }) => {
@@ -292,33 +292,39 @@ test('with the printer switched off every chunk is dropped, the overlay goes and
       if (sent && w.progress.at(-1) !== sent) w.progress.push(sent);
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
-  await dialog.getByRole('combobox', { name: 'Tamaño de papel' }).click();
-  await page.getByRole('option', { name: '58mm' }).click();
   await printOnVirtualPrinter(page, dialog);
 
-  await expect(
-    messageBar(page, 'No se pudo imprimir: la impresora no recibió el ticket.'),
-  ).toBeVisible();
-  const { connects, progress, job } = await page.evaluate(() => {
-    const w = window as unknown as {
-      connects: number;
-      progress: string[];
-      kalventoVirtualPrinter: { printer: { lastJob: unknown } };
-    };
-    return {
-      connects: w.connects,
-      progress: w.progress,
-      job: w.kalventoVirtualPrinter.printer.lastJob,
-    };
-  });
-  const chunks = Number(progress.at(-1)?.split(' de ')[1]);
-  expect(chunks).toBeGreaterThan(100);
-  expect(progress.at(-1)).toBe(`Enviando ${chunks} de ${chunks}`);
-  // One attempt before writing, then one for every chunk; none succeeds.
-  expect(connects).toBe(chunks + 1);
-  expect(job).toBeUndefined();
+  const unreachable =
+    'No se pudo conectar con la impresora Impresora virtual. Verifique que esté encendida y cerca.';
+  await expect(messageBar(page, unreachable)).toBeVisible();
+  const seen = () =>
+    page.evaluate(() => {
+      const w = window as unknown as {
+        connects: number;
+        progress: string[];
+        kalventoVirtualPrinter: { printer: { lastJob: unknown } };
+      };
+      return {
+        connects: w.connects,
+        progress: w.progress,
+        job: w.kalventoVirtualPrinter.printer.lastJob,
+      };
+    });
+  // One attempt, and not one chunk announced or sent.
+  expect(await seen()).toEqual({ connects: 1, progress: [], job: undefined });
   await expect(page.getByRole('img', { name: RECEIPT })).toHaveCount(0);
-  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText(unreachable)).toBeVisible();
+
+  await page.evaluate(() => {
+    (
+      window as unknown as { kalventoVirtualPrinter: { printer: { switchedOff: boolean } } }
+    ).kalventoVirtualPrinter.printer.switchedOff = false;
+  });
+  await dialog.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(overlay(page)).toHaveCount(0, { timeout: 45_000 });
+  await expect(page.getByRole('img', { name: RECEIPT })).toBeVisible();
+  expect((await seen()).connects).toBe(2);
+  await expect(dialog.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
 });
 
 test('a ticket whose HTML carries scripts and outside references prints without running or loading them', async ({

@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD, type Sandbox } from '../../sandbox/app';
 import { memoryPlatform } from '../platform/memory';
 import type { BluetoothPrinterPlugin } from '../platform/printer/bluetooth_printer';
+import { AndroidBluetoothPrinter } from '../platform/printer/bluetooth_printer_native';
 import { PrinterHub } from '../platform/printer/printer_hub';
+import { AndroidPluginDouble } from '../platform/printer/testing/android_plugin_double';
 import { isDotSet } from '../platform/printer/virtual/receipt';
 import { VirtualPrinter } from '../platform/printer/virtual/virtual_printer';
 import { blankTicketPng, MemoryHtmlRenderer } from '../platform/renderer/html_renderer_memory';
@@ -71,6 +73,10 @@ async function until(test: () => boolean): Promise<void> {
   while (!test()) await new Promise((resolve) => setTimeout(resolve, 1));
 }
 
+const UNREACHABLE =
+  'No se pudo conectar con la impresora Impresora virtual. Verifique que esté encendida y cerca.';
+/** How many chunks the overlay announced. */
+const chunksSent = (log: string[]) => log.filter((l) => l.startsWith('progress')).length;
 const messages = (log: string[]) => log.filter((l) => /^(message|error): /.test(l));
 const overlayHidden = (log: string[]) =>
   log.filter((l) => l === 'show' || l === 'hide').at(-1) === 'hide';
@@ -239,18 +245,109 @@ describe('PrintController printing', () => {
     },
   );
 
-  it.each([
-    ['switched off', { switchedOff: true }],
-    ['refusing every write', { failWrites: true }],
-  ])('with the printer %s drops every chunk, says so and hides the overlay', async (_, change) => {
+  it('with the printer switched off ends the job at its one connect, says so and offers "Reintentar"', async () => {
     const { c, log, printer } = await setUp();
-    Object.assign(printer, change);
+    printer.switchedOff = true;
+    const connect = vi.spyOn(printer, 'connect');
+    const target = firstPrinter(c);
+    await c._startPrinter(target);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(log.filter((l) => l.startsWith('progress') || l === 'write')).toEqual([]);
+    expect(messages(log)).toEqual([
+      'message: Ticket generado correctamente',
+      `error: ${UNREACHABLE}`,
+    ]);
+    expect(overlayHidden(log)).toBe(true);
+    expect(c.unreachable).toEqual({ printer: target, text: UNREACHABLE });
+
+    printer.switchedOff = false;
+    await c.retry();
+    expect(printer.lastJob?.receipt).toBeDefined();
+    expect(c.unreachable).toBeUndefined();
+  });
+
+  it('offers "Reintentar" only for the printer still chosen', async () => {
+    const second = new VirtualPrinter({ name: 'Caja 2', address: '00:00:00:00:00:02' });
+    const first = new VirtualPrinter();
+    first.switchedOff = true;
+    const { c } = await setUp({ plugin: new PrinterHub([first, second]) });
+    const [off, other] = c._printers;
+    if (!off || !other) throw new Error('two printers expected');
+    await c._startPrinter(off);
+    expect(c.unreachable?.printer).toBe(off);
+    c._connect(off);
+    expect(c.unreachable?.printer).toBe(off);
+    c._connect(other);
+    expect(c.unreachable).toBeUndefined();
+  });
+
+  it('with every write refused stops at the first chunk and says nothing was received', async () => {
+    const { c, log, printer } = await setUp();
+    printer.failWrites = true;
     await c._startPrinter(firstPrinter(c));
     expect(printer.lastJob).toBeUndefined();
+    expect(log.filter((l) => l.startsWith('progress'))).toHaveLength(1);
     expect(messages(log)).toEqual([
       'message: Ticket generado correctamente',
       'error: No se pudo imprimir: la impresora no recibió el ticket.',
     ]);
+    expect(c.unreachable).toBeUndefined();
     expect(overlayHidden(log)).toBe(true);
   });
+});
+
+describe('PrintController on the Android plug-in', () => {
+  const address = 'AA:BB:CC:DD:EE:FF';
+  const android = () =>
+    new AndroidPluginDouble({
+      sdk: 34,
+      bonded: [{ name: 'TM-T20', address }],
+      states: { bluetoothScan: 'granted', bluetoothConnect: 'granted' },
+    });
+
+  it('prints the whole ticket over one link and closes it', async () => {
+    const native = android();
+    const { c, log } = await setUp({ plugin: new AndroidBluetoothPrinter(native) });
+    await c._startPrinter(firstPrinter(c));
+    const total = chunksSent(log);
+    expect(native.written).toHaveLength(total);
+    expect(native.calls).toEqual([`connect ${address}`, 'disconnect']);
+    expect(messages(log)).toEqual(['message: Ticket generado correctamente']);
+  });
+
+  it('ends the job when the printer does not answer: one connect, no write, the message', async () => {
+    const native = android();
+    native.unreachable.add(address);
+    const { c, log } = await setUp({ plugin: new AndroidBluetoothPrinter(native) });
+    await c._startPrinter(firstPrinter(c));
+    expect(native.calls).toEqual([`connect ${address}`]);
+    expect(native.written).toEqual([]);
+    expect(messages(log).at(-1)).toBe(
+      'error: No se pudo conectar con la impresora TM-T20. Verifique que esté encendida y cerca.',
+    );
+    expect(c.unreachable?.printer.address).toBe(address);
+    expect(overlayHidden(log)).toBe(true);
+  });
+
+  it.each(['watch', 'write'] as const)(
+    'ends the job when the link drops mid-job (seen by the %s): the count received, no reconnect',
+    async (seenBy) => {
+      const native = android();
+      native.dropAfter = { writes: 3, seenBy };
+      const { c, log } = await setUp({ plugin: new AndroidBluetoothPrinter(native) });
+      await c._startPrinter(firstPrinter(c));
+      const total = Number(log.find((l) => l.startsWith('progress'))?.split(' de ')[1]);
+      expect(total).toBeGreaterThan(4);
+      expect(native.written).toHaveLength(3);
+      // The chunk that found the link gone is the last one tried.
+      expect(chunksSent(log)).toBe(4);
+      // No connect after the first, and nothing left to close.
+      expect(native.calls).toEqual([`connect ${address}`, 'link lost']);
+      expect(messages(log).at(-1)).toBe(
+        `error: No se pudo imprimir todo el ticket: la impresora recibió 3 de ${total} partes.`,
+      );
+      expect(c.unreachable).toBeUndefined();
+      expect(overlayHidden(log)).toBe(true);
+    },
+  );
 });

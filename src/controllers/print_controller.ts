@@ -71,6 +71,17 @@ export class PrintNotSentError extends Error {
   }
 }
 
+/** The printer did not answer the job's connect; nothing was sent. */
+export class PrinterUnreachableError extends Error {
+  override name = 'PrinterUnreachableError';
+  constructor(readonly printer: BluetoothPrinter) {
+    const which = printer.name ?? printer.address;
+    super(
+      `No se pudo conectar con la impresora${which === undefined ? '' : ` ${which}`}. Verifique que esté encendida y cerca.`,
+    );
+  }
+}
+
 /** The whole ESC/POS stream of a ticket's HTML on the given paper. */
 export async function ticketStream(
   html: string,
@@ -99,6 +110,8 @@ export class PrintController extends Controller {
   readonly _service: Pick<kalventoService, 'generarTicket'>;
   /** The last receipt of the in-app printer since the dialog opened, until it is closed. */
   receipt: VirtualPrintJob | undefined;
+  /** The printer the last print could not reach, offered again ("Reintentar") until a new print or choice. */
+  unreachable: { printer: BluetoothPrinter; text: string } | undefined;
   private readonly ports: Omit<PrintPorts, 'service'>;
   private printing = false;
   /** A receipt that came out while the overlay was still up; shown once it is gone. */
@@ -183,6 +196,7 @@ export class PrintController extends Controller {
   /** Chooses `printer`; nothing goes over Bluetooth. */
   _connect(printer: BluetoothPrinter): void {
     const manager = new BluetoothPrinterManager(this.ports.plugin, printer);
+    if (this.unreachable?.printer !== printer) this.unreachable = undefined;
     for (const listed of this._printers) listed.connected = false;
     this.update();
     console.debug(' -==== connected =====- ');
@@ -206,6 +220,12 @@ export class PrintController extends Controller {
     }
   }
 
+  /** "Reintentar": prints again on the printer the last print could not reach. */
+  async retry(): Promise<void> {
+    const unreachable = this.unreachable;
+    if (unreachable) await this._startPrinter(unreachable.printer);
+  }
+
   /** Prints the ticket on `printer` under the overlay, which is hidden on every way out. */
   async _startPrinter(printer: BluetoothPrinter): Promise<void> {
     // The overlay takes every touch; this also stops a second call made another way.
@@ -213,12 +233,16 @@ export class PrintController extends Controller {
     this.printing = true;
     this.ports.trace.restart();
     const { loadingOverlay, onMessage } = this.inputs;
+    this.unreachable = undefined;
     loadingOverlay.show();
     try {
       await this.print(printer);
     } catch (failure) {
       loadingOverlay.hide();
-      onMessage(describeFailure(failure), 'error');
+      const text = describeFailure(failure);
+      if (failure instanceof PrinterUnreachableError) this.unreachable = { printer, text };
+      onMessage(text, 'error');
+      this.update();
     } finally {
       loadingOverlay.hide();
       this.printing = false;
@@ -249,14 +273,22 @@ export class PrintController extends Controller {
 
     const manager = this._printerManager;
     if (!manager) return;
-    await traced(this.ports.trace, 'link', async () => {
-      if (!(await manager.checkConnected())) await manager.connect();
-    });
+    // One connect per job: a printer that does not answer ends it at once.
+    const linked = await traced(
+      this.ports.trace,
+      'link',
+      async () =>
+        (await manager.checkConnected()) ||
+        (await manager.connect()) === ConnectionResponse.success,
+    );
+    if (!linked) throw new PrinterUnreachableError(printer);
     const chunks = MyTextUtils.chunkData(stream);
     let written = 0;
     for (const [index, chunk] of chunks.entries()) {
       loadingOverlay.setProgress(`Enviando ${index + 1} de ${chunks.length}`);
-      if ((await manager.writeBytes(chunk)) === ConnectionResponse.success) written++;
+      // A link lost mid-job ends it too; what the printer received is counted.
+      if ((await manager.writeBytes(chunk)) !== ConnectionResponse.success) break;
+      written++;
     }
     if (await manager.checkConnected()) await manager.disconnect(this.ports.disconnectWaitMs);
     // Paper that never came out must not pass for a print.

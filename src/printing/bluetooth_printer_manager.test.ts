@@ -212,40 +212,47 @@ describe('writeBytes', () => {
     vi.restoreAllMocks();
   });
 
-  it('connects first when the printer is not marked connected, then writes', async () => {
+  it('writes on the open link, and never connects to write', async () => {
     const printer = new VirtualPrinter();
-    const manager = new BluetoothPrinterManager(printer, printerOf());
-    expect(await manager.writeBytes(Uint8Array.of(0x1b, 0x40))).toBe(ConnectionResponse.success);
-    expect(manager.printer.connected).toBe(true);
-    expect(await printer.isConnected()).toBe(true);
-  });
-
-  it('drops every chunk with notConnected while the printer is off, each after its own attempt', async () => {
-    const printer = new VirtualPrinter();
-    printer.switchedOff = true;
     const manager = new BluetoothPrinterManager(printer, printerOf());
     const connect = vi.spyOn(printer, 'connect');
-    const write = vi.spyOn(printer, 'writeBytes');
-    const codes = [];
-    for (const chunk of MyTextUtils.chunkData(new Uint8Array(450)))
-      codes.push(await manager.writeBytes(chunk));
-    expect(codes).toEqual(Array(3).fill(ConnectionResponse.notConnected));
-    expect(connect).toHaveBeenCalledTimes(3);
-    expect(write).not.toHaveBeenCalled();
+    expect(await manager.connect()).toBe(ConnectionResponse.success);
+    expect(await manager.writeBytes(Uint8Array.of(0x1b, 0x40))).toBe(ConnectionResponse.success);
+    expect(connect).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['never opened', false],
+    ['marked connected by the dialog', true],
+  ])(
+    'drops the chunk with notConnected, without a connect attempt, on a link %s',
+    async (_, marked) => {
+      const printer = new VirtualPrinter();
+      const chosen = printerOf();
+      chosen.connected = marked;
+      const manager = new BluetoothPrinterManager(printer, chosen);
+      const connect = vi.spyOn(printer, 'connect');
+      const write = vi.spyOn(printer, 'writeBytes');
+      expect(await manager.writeBytes(new Uint8Array(200))).toBe(ConnectionResponse.notConnected);
+      expect(connect).not.toHaveBeenCalled();
+      expect(write).not.toHaveBeenCalled();
+    },
+  );
 
   it('answers writeFailed, and logs it, when the write fails', async () => {
     const printer = new VirtualPrinter();
     printer.failWrites = true;
     const manager = new BluetoothPrinterManager(printer, printerOf());
+    await manager.connect();
     expect(await manager.writeBytes(Uint8Array.of(0x0a))).toBe(ConnectionResponse.writeFailed);
     expect(console.debug).toHaveBeenCalledWith('Error : La impresora virtual no aceptó los datos.');
   });
 
-  it('answers writeFailed when the connect it needed raises', async () => {
+  it('answers writeFailed when the plug-in cannot say whether the link is open', async () => {
     const plugin = new ScriptedPlugin();
-    plugin.connects = [refuse('already connected')];
-    plugin.disconnectFails = true;
+    plugin.isConnected = async () => {
+      throw new Error('sin Bluetooth');
+    };
     const manager = new BluetoothPrinterManager(plugin, printerOf());
     expect(await manager.writeBytes(Uint8Array.of(0x0a))).toBe(ConnectionResponse.writeFailed);
   });

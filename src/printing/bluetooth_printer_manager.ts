@@ -19,7 +19,8 @@ export const ALREADY_CONNECTED_RETRIES = 3;
 
 /**
  * Connects, writes to and disconnects one Bluetooth printer through the application's single
- * plug-in link. Apart from `disconnect`, no operation raises: each answers a code.
+ * plug-in link. Apart from `disconnect`, no operation raises: each answers a code. Only
+ * `connect` opens the link.
  */
 export class BluetoothPrinterManager extends PrinterManager {
   /** The paired printers, as new records. */
@@ -61,10 +62,13 @@ export class BluetoothPrinterManager extends PrinterManager {
     }
   }
 
-  /** Writes one chunk, connecting first if the printer is not marked connected. */
+  /**
+   * Writes one chunk on the open link. It never connects: a printer that did not answer, or
+   * whose link dropped, is not tried again chunk after chunk (that kept the screen covered
+   * for an hour); the caller ends the job instead.
+   */
   async writeBytes(bytes: Uint8Array): Promise<ConnectionResponse> {
     try {
-      if (!this.printer.connected) await this.connect();
       if ((await this.plugin.isConnected()) !== true) return ConnectionResponse.notConnected;
       await delay(WRITE_PAUSE_MS);
       await this.plugin.writeBytes(bytes);

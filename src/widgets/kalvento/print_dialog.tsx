@@ -123,6 +123,9 @@ function PrintDialogBody({
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         <PrinterArea controller={c} />
       </div>
+      {c.unreachable && (
+        <UnreachableNotice text={c.unreachable.text} onRetry={() => void c.retry()} />
+      )}
       <div style={{ display: 'flex', alignItems: 'center', paddingTop: 8 }}>
         {c.canAddPrinter && (
           <TextButton onClick={() => void c.addPrinter()} color={accent}>
@@ -259,6 +262,21 @@ const PrinterRow = memo(function PrinterRow({
     </ListItem>
   );
 });
+
+/** The printer did not answer: what to check, and the same print again. */
+function UnreachableNotice({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const colors = legibleColors(AppTheme.themeType);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingTop: 8 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <MyText.bodyMedium color={colors.dialogCancel}>{text}</MyText.bodyMedium>
+      </div>
+      <TextButton onClick={onRetry} color={AppTheme.theme.scheme.primary}>
+        Reintentar
+      </TextButton>
+    </div>
+  );
+}
 
 function TextButton({
   children,

@@ -33,6 +33,12 @@ export class AndroidPluginDouble implements BluetoothSerialPrinterPlugin {
   inSettings: Partial<BluetoothPermissionStatus> = {};
   /** Addresses that refuse the connection (switched off). */
   readonly unreachable = new Set<string>();
+  /**
+   * The printer goes away after this many writes: with "watch", the link's watch (the ACL
+   * broadcast, the reader's end of stream) closes the link before the next write; with
+   * "write", the next write fails and closing the link is the write's own.
+   */
+  dropAfter: { writes: number; seenBy: 'watch' | 'write' } | undefined;
   link: string | undefined;
   private readonly sdk: number;
   private readonly bonded: { name?: string; address: string }[];
@@ -77,7 +83,20 @@ export class AndroidPluginDouble implements BluetoothSerialPrinterPlugin {
     if (this.link === undefined) {
       throw rejection('The printer is not connected', 'NOT_CONNECTED');
     }
+    if (this.dropAfter?.seenBy === 'write' && this.written.length === this.dropAfter.writes) {
+      this.lose();
+      throw rejection('The connection to the printer was lost', 'WRITE_FAILED');
+    }
     this.written.push(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+    if (this.dropAfter?.seenBy === 'watch' && this.written.length === this.dropAfter.writes) {
+      this.lose();
+    }
+  }
+
+  /** The link closes without being asked to: the printer slept, was switched off or went away. */
+  lose() {
+    this.calls.push('link lost');
+    this.link = undefined;
   }
 
   async disconnect() {
