@@ -306,11 +306,41 @@ describe('the Java plug-in', () => {
   });
 });
 
+/** The preferences file the secure storage keeps its ciphertext in, read from its own source. */
+function secureStorageFile(): string {
+  const dir = join(ROOT, 'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java');
+  const source = filesUnder(dir, '.java')
+    .map((path) => readFileSync(path, 'utf8'))
+    .find((text) => text.includes('getSharedPreferences('));
+  const name = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(source ?? '')?.[1];
+  if (name === undefined) throw new Error('the secure storage no longer names its preferences file');
+  return `${name}.xml`;
+}
+
+/** The `<exclude>` paths of the shared preferences under `section` of an XML rules resource. */
+function excludedPrefs(resource: string, section: string): string[] {
+  const xml = readFileSync(join(ROOT, 'android/app/src/main/res/xml', `${resource}.xml`), 'utf8');
+  const body = section === '' ? xml : (new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '');
+  return [...body.matchAll(/<exclude\s+domain="sharedpref"\s+path="([^"]+)"/g)].map((m) => m[1] as string);
+}
+
 describe('the manifest', () => {
   it('keeps portrait, no backup and no cleartext traffic', () => {
     const [application] = elements('application');
     expect(application?.['android:allowBackup']).toBe('false');
     expect(application?.['android:usesCleartextTraffic']).toBe('false');
     expect(elements('activity').map((a) => a['android:screenOrientation'])).toEqual(['portrait']);
+  });
+
+  // allowBackup="false" does not stop a transfer to a new phone from Android 12 on, and the
+  // ciphertext is useless there without its Keystore key.
+  it('keeps the secure storage out of backups and transfers to a new phone', () => {
+    const [application] = elements('application');
+    const file = secureStorageFile();
+    const rules = application?.['android:dataExtractionRules']?.replace('@xml/', '') ?? '';
+    expect(excludedPrefs(rules, 'cloud-backup')).toContain(file);
+    expect(excludedPrefs(rules, 'device-transfer')).toContain(file);
+    const older = application?.['android:fullBackupContent']?.replace('@xml/', '') ?? '';
+    expect(excludedPrefs(older, '')).toContain(file);
   });
 });
