@@ -283,8 +283,12 @@ describe('the Java plug-in', () => {
 
   it('refuses a second link with the message the printing code recovers from', () => {
     expect(alreadyConnected).toBe('already connected');
-    const connect = plugin.methods.get('connect') as JavaMethod;
-    expect(connect.body).toContain(JSON.stringify(alreadyConnected));
+    // The link class holds the socket; its connect is the one that refuses.
+    const connects = classes.flatMap((c) => {
+      const method = c.methods.get('connect');
+      return method ? [method.body] : [];
+    });
+    expect(connects.some((body) => body.includes(JSON.stringify(alreadyConnected)))).toBe(true);
   });
 
   it('is registered by MainActivity before super.onCreate builds the bridge', () => {

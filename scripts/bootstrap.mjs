@@ -68,6 +68,40 @@ export function ensureChromium() {
   );
 }
 
+/** Debian's jar of org.json as Android has it (libandroid-json-java). */
+const DEBIAN_JSON_JAR = '/usr/share/java/com.android.json.jar';
+
+/**
+ * The Android compile check's JDK and org.json: JAVA_HOME or a javac on PATH, and
+ * ANDROID_JSON_JAR or Debian's jar; what is missing is installed from Debian as root.
+ */
+export function ensureJava() {
+  const javac = () =>
+    (process.env.JAVA_HOME && executable(join(process.env.JAVA_HOME, 'bin', 'javac'))) ||
+    onPath('javac') !== undefined;
+  const jsonJar = process.env.ANDROID_JSON_JAR ?? DEBIAN_JSON_JAR;
+  const missing = () => [
+    ...(javac() ? [] : ['default-jdk-headless']),
+    ...(existsSync(jsonJar) ? [] : ['libandroid-json-java']),
+  ];
+  const packages = missing();
+  if (packages.length === 0) return;
+  if (process.getuid?.() === 0 && onPath('apt-get') && !process.env.ANDROID_JSON_JAR) {
+    console.log(
+      `> Installing ${packages.join(' and ')} from Debian for the Android compile check...`,
+    );
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    runOrExit('apt-get', ['update', '-qq'], { env });
+    runOrExit('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { env });
+    if (missing().length === 0) return;
+  }
+  fail(
+    'The Android compile check (npm run android:check) needs a JDK 17 or later and org.json.\n' +
+      'Install them (Debian: apt-get install default-jdk-headless libandroid-json-java), or point\n' +
+      "JAVA_HOME at a JDK and ANDROID_JSON_JAR at a jar of org.json (Android's, e.g. json-android).",
+  );
+}
+
 function fail(message) {
   console.error(`\n${message}\n`);
   process.exit(1);

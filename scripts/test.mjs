@@ -1,15 +1,17 @@
-// `npm test`: types, lint, unit tests, build, then the journeys in Chromium.
+// `npm test`: types, lint, the Android compile check, unit tests, build, then the journeys in Chromium.
 // `npm run check` (--no-journeys) stops after the build.
-import { ensureChromium, ensureDependencies, run } from './bootstrap.mjs';
+import { ensureChromium, ensureDependencies, ensureJava, run } from './bootstrap.mjs';
 
 const journeys = !process.argv.includes('--no-journeys');
 
 ensureDependencies();
+ensureJava();
 const chromium = journeys ? ensureChromium() : undefined;
 
 const steps = [
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['biome', 'check', '.']],
+  ['android check', 'npx', ['tsx', 'scripts/android_check/main.ts']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_VIRTUAL_PRINTER: 'on' }],
 ];

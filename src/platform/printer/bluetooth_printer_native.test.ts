@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { CapacitorException, type ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { ALREADY_CONNECTED, isAlreadyConnected, type PrinterDevice } from './bluetooth_printer';
@@ -218,14 +218,12 @@ describe('AndroidBluetoothPrinter', () => {
 });
 
 describe('nativeRejection', () => {
-  // Every (message, code) pair the Java plug-in rejects with.
-  const java = readFileSync(
-    new URL(
-      '../../../android/app/src/main/java/mx/kalvento/pos/BluetoothSerialPrinterPlugin.java',
-      import.meta.url,
-    ),
-    'utf8',
-  );
+  // Every (message, code) pair the Java plug-in rejects with, in any of its classes.
+  const dir = new URL('../../../android/app/src/main/java/mx/kalvento/pos/', import.meta.url);
+  const java = readdirSync(dir)
+    .filter((name) => name.endsWith('.java'))
+    .map((name) => readFileSync(new URL(name, dir), 'utf8'))
+    .join('\n');
   const pairs = [...java.matchAll(/\(\s*"([^"]+)",\s*"([A-Z_]+)"\s*\)/g)].map(
     (m) => [m[1], m[2]] as [string, string],
   );

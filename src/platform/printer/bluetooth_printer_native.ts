@@ -10,15 +10,19 @@ export type BluetoothPermission = 'bluetooth' | 'bluetoothScan' | 'bluetoothConn
 export type BluetoothPermissionStatus = Record<BluetoothPermission, PermissionState>;
 
 /**
- * The app's own Android plug-in (`BluetoothSerialPrinterPlugin.java`) over the Bluetooth
- * Classic serial port profile. What the Java side promises:
+ * The app's own Android plug-in (`BluetoothSerialPrinterPlugin.java`, the bridge to
+ * `PrinterLink.java`) over the Bluetooth Classic serial port profile. What the Java side
+ * promises:
  *
  * - One link for the whole app, kept across WebView reloads: `connect` while it is open
  *   rejects with the message "already connected" and the code `ALREADY_CONNECTED`.
  * - Every rejection carries a short English message and a stable `code` (see
  *   `NATIVE_REJECTIONS`); the wrapper shows the merchant the Spanish text of the code.
- * - `connect` gives up after 10 s and closes the socket (`TIMEOUT`); a `write` stuck for 10 s,
- *   or one that fails, closes the link, so the next `isConnected` answers false.
+ * - `connect` tries the secure socket for at most 6 s, then the insecure one, and gives up
+ *   10 s after it began (`TIMEOUT`, or `CONNECT_FAILED` when the printer refused); whatever
+ *   failed is closed. A `write` stuck for 10 s, or one that fails, closes the link.
+ * - The link is watched: when the printer goes away (switched off, asleep, out of reach) the
+ *   link closes by itself, and `isConnected` and `isDeviceConnected` answer false.
  * - `connect`, `write` and `disconnect` run one after another, in call order, off the main
  *   thread; `isConnected` and `isDeviceConnected` answer at once from the current link.
  * - Permissions: `bluetooth` stands for BLUETOOTH/BLUETOOTH_ADMIN (Android 11 and older),
