@@ -80,15 +80,10 @@ describe('npm run android:check', () => {
       'a missing IOException catch',
       {
         file: LINK,
-        from: `            try {
-                stream = opened.getOutputStream();
-                input = opened.getInputStream();
-            } catch (IOException e) {
-                closeQuietly(opened);
+        from: `            } catch (IOException e) {
                 throw refused(e);
-            }`,
-        to: `            stream = opened.getOutputStream();
-            input = opened.getInputStream();`,
+            } finally {`,
+        to: `            } finally {`,
       },
       /PrinterLink\.java:\d+: error: unreported exception (java\.io\.)?IOException; must be caught or declared to be thrown/,
     ],

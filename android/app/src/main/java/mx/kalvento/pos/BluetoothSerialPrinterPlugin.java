@@ -62,7 +62,7 @@ public class BluetoothSerialPrinterPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
-        link.shutdown();
+        if (link != null) link.shutdown();
     }
 
     @PluginMethod

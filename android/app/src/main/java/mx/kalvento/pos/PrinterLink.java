@@ -90,26 +90,28 @@ final class PrinterLink {
         submit(outcome, () -> {
             if (isOpen()) throw new LinkError("already connected", "ALREADY_CONNECTED");
             BluetoothSocket opened = open(device);
-            OutputStream stream;
-            InputStream input;
+            boolean linked = false;
             try {
-                stream = opened.getOutputStream();
-                input = opened.getInputStream();
-            } catch (IOException e) {
-                closeQuietly(opened);
-                throw refused(e);
-            }
-            synchronized (lock) {
-                if (shutDown) {
+                OutputStream stream = opened.getOutputStream();
+                InputStream input = opened.getInputStream();
+                synchronized (lock) {
                     // The plug-in went while this connect ran: nobody would close this socket.
-                    closeQuietly(opened);
-                    throw closed();
+                    if (shutDown) throw closed();
+                    socket = opened;
+                    output = stream;
+                    address = device.getAddress();
                 }
-                socket = opened;
-                output = stream;
-                address = device.getAddress();
+                watch(opened, input, device.getAddress());
+                linked = true;
+            } catch (IOException e) {
+                throw refused(e);
+            } finally {
+                // Whatever failed, nothing is left open.
+                if (!linked) {
+                    lost(opened);
+                    closeQuietly(opened);
+                }
             }
-            watch(opened, input, device.getAddress());
         });
     }
 
