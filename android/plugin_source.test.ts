@@ -1,5 +1,6 @@
-// The Java plug-in cannot be compiled here (no Android SDK): this reads its source with a Java
-// parser and holds it to the contract the TypeScript wrapper declares, both read from disk.
+// The compile check (scripts/android_check/) finds whether the Java compiles; this reads its
+// source with a Java parser and holds it to the contract the TypeScript wrapper declares, both
+// read from disk: method names, option keys, result keys, permission aliases.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
