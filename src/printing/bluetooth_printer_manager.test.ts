@@ -173,6 +173,29 @@ describe('connect', () => {
     expect(native.written).toEqual([Uint8Array.of(0x1b, 0x40)]);
   });
 
+  it.each(['watch', 'write'] as const)(
+    'sees a native link dropped mid-job (by the %s) and does not reopen it to write',
+    async (seenBy) => {
+      const address = 'AA:BB:CC:DD:EE:FF';
+      const native = new AndroidPluginDouble({
+        sdk: 34,
+        bonded: [{ name: 'TM-T20', address }],
+        states: { bluetoothScan: 'granted', bluetoothConnect: 'granted' },
+      });
+      native.dropAfter = { writes: 1, seenBy };
+      const plugin = new AndroidBluetoothPrinter(native);
+      const manager = new BluetoothPrinterManager(plugin, new BluetoothPrinter('TM-T20', address));
+      expect(await manager.connect()).toBe(ConnectionResponse.success);
+      const codes = [];
+      for (let i = 0; i < 3; i++) codes.push(await manager.writeBytes(Uint8Array.of(i)));
+      const gone =
+        seenBy === 'watch' ? ConnectionResponse.notConnected : ConnectionResponse.writeFailed;
+      expect(codes).toEqual([ConnectionResponse.success, gone, ConnectionResponse.notConnected]);
+      expect(await manager.checkConnected()).toBe(false);
+      expect(native.calls).toEqual([`connect ${address}`, 'link lost']);
+    },
+  );
+
   it('hands the plug-in the printer descriptor', async () => {
     const plugin = new ScriptedPlugin();
     const seen: PrinterDevice[] = [];
