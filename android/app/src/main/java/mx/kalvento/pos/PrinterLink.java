@@ -182,6 +182,7 @@ final class PrinterLink {
         }
     }
 
+    @SuppressLint("MissingPermission")
     private void attempt(BluetoothSocket target, long millis) throws IOException {
         synchronized (lock) {
             if (shutDown) {
