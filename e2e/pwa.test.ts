@@ -168,12 +168,15 @@ test('the service is always asked, never a stored answer', async ({ page, sandbo
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await signIn(page);
+  // The first start's counters are asked for before the page goes: a reload in between would
+  // leave one start without its request.
+  const dashboardCalls = () =>
+    sandbox.apiCalls().filter((call) => call === 'GET /api/obtenerDashboard').length;
+  await expect.poll(dashboardCalls).toBe(1);
   await page.reload();
   await expect(panelTab(page)).toBeVisible();
   // Each start of the home shell asks for its counters again.
-  await expect
-    .poll(() => sandbox.apiCalls().filter((call) => call === 'GET /api/obtenerDashboard').length)
-    .toBe(2);
+  await expect.poll(dashboardCalls).toBe(2);
   const stored = await cachedUrls(page);
   expect(stored.filter((url) => /\/(api|facturas)\//.test(new URL(url).pathname))).toEqual([]);
 });
