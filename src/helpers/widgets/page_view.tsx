@@ -9,7 +9,7 @@ const FLICK_MS = 300;
 const FLICK_PX = 50;
 /** How much of a drag past the first or last page the pages follow. */
 const END_RESISTANCE = 0.3;
-/** Presses on these keep their caret and selection: they never move the pages. */
+/** Mouse presses on these keep their caret and selection: they never move the pages. */
 const FORM_FIELDS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
 
 type Range = readonly [number, number];
@@ -184,15 +184,20 @@ class Pager {
     // A press whose release went unseen (a mouse let go outside the view) is over.
     this.dropPress();
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    if (event.target instanceof Element && event.target.closest(FORM_FIELDS)) return;
-    // The drawer's edge swipe starts in this band; it is not a page swipe.
+    // A mouse drag in a field selects its text. A finger's sideways drag turns the page from a
+    // field as from a selector or anything else; its tap still focuses the field.
+    const onField = event.target instanceof Element && event.target.closest(FORM_FIELDS) !== null;
+    if (onField && event.pointerType === 'mouse') return;
+    this.readDirection();
+    // The drawer's edge swipe starts in this band along the leading edge; it is not a page
+    // swipe. The trailing edge turns pages like the rest.
     const reserve = this.edgeReserve;
     const windowWidth = container.ownerDocument.defaultView?.innerWidth;
     if (reserve > 0 && windowWidth !== undefined) {
-      if (event.clientX <= reserve || event.clientX >= windowWidth - reserve) return;
+      const fromLeading = this.rtl ? windowWidth - event.clientX : event.clientX;
+      if (fromLeading <= reserve) return;
     }
     if (!this.width) this.width = container.clientWidth;
-    this.readDirection();
     this.swallowClick = false;
     this.press = {
       id: event.pointerId,
@@ -340,7 +345,7 @@ interface PageViewProps {
   pages: ReadonlyArray<() => ReactNode>;
   /** Called when the view passes the middle of, or settles on, another page. */
   onPageChanged: (page: number) => void;
-  /** A band along both side edges, in px, where a touch does not move the pages (a drawer's swipe starts there). */
+  /** A band along the leading edge, in px, where a touch does not move the pages (a drawer's swipe starts there). */
   edgeReserve?: number;
 }
 
