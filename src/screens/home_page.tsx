@@ -23,7 +23,7 @@ import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
 import { FONT_FAMILY } from '../helpers/theme/font_family';
 import { legibleColors } from '../helpers/theme/legible_colors';
-import { useMessageBarsAbove } from '../helpers/widgets/context_host';
+import { useBannerPlace, useMessageBarsAbove } from '../helpers/widgets/context_host';
 import { EDGE_BAND, EdgeSwipe } from '../helpers/widgets/edge_swipe';
 import { lazyPage } from '../helpers/widgets/lazy_page';
 import { MyButton } from '../helpers/widgets/my_button';
@@ -102,6 +102,7 @@ export function HomePage() {
   const customTheme = AppTheme.customTheme;
   const edgeSwipe = useEdgeSwipe(() => setDrawerOpen(true));
   const tabBar = useMessageBarsAbove();
+  const bannerPlace = useBannerPlace();
 
   useEffect(() => {
     // Loaded ahead, a page shows at once on its first visit instead of through Suspense;
@@ -161,6 +162,8 @@ export function HomePage() {
           Kalvento
         </MyText.titleSmall>
       </header>
+      {/* A new version's offer shows here, moving the pages down rather than covering the bar. */}
+      <div ref={bannerPlace} style={{ flexShrink: 0 }} />
       <Drawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
