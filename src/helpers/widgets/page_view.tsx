@@ -97,6 +97,8 @@ class Pager {
   constructor(
     page: number,
     private readonly onMove: (position: number, count: number) => void,
+    /** A move has come to rest on `page` (also a move that ends where it began). */
+    private readonly onSettle: (page: number) => void,
   ) {
     this.position = page;
     this.target = page;
@@ -148,6 +150,7 @@ class Pager {
     this.readDirection();
     if (ms <= 0) {
       this.apply(to);
+      this.onSettle(to);
       return;
     }
     const from = this.position;
@@ -156,6 +159,7 @@ class Pager {
       const t = Math.min(1, Math.max(0, (now - start) / ms));
       this.apply(from + (to - from) * easeInOut(t));
       this.frame = t < 1 ? requestAnimationFrame(step) : 0;
+      if (t >= 1) this.onSettle(to);
     };
     this.frame = requestAnimationFrame(step);
   }
@@ -343,7 +347,10 @@ interface PageViewProps {
   controller: PageController;
   /** One builder per page; a page is built only while it is (partly) on screen. */
   pages: ReadonlyArray<() => ReactNode>;
-  /** Called when the view passes the middle of, or settles on, another page. */
+  /**
+   * Called when the view passes the middle of another page, and whenever it comes to rest: a
+   * move cut short (a tab tapped, then a flick back) still ends with the page it rests on.
+   */
   onPageChanged: (page: number) => void;
   /** A band along the leading edge, in px, where a touch does not move the pages (a drawer's swipe starts there). */
   edgeReserve?: number;
@@ -363,18 +370,25 @@ export function PageView({ controller, pages, onPageChanged, edgeReserve = 0 }: 
   const track = useRef<HTMLDivElement>(null);
   const [pager] = useState(
     () =>
-      new Pager(controller.initialPage, (position, count) => {
-        const range = pagesInView(position, count);
-        if (range[0] !== shown.current[0] || range[1] !== shown.current[1]) {
-          shown.current = range;
-          setInView(range);
-        }
-        const page = pageAt(position, count);
-        if (page !== lastPage.current) {
+      new Pager(
+        controller.initialPage,
+        (position, count) => {
+          const range = pagesInView(position, count);
+          if (range[0] !== shown.current[0] || range[1] !== shown.current[1]) {
+            shown.current = range;
+            setInView(range);
+          }
+          const page = pageAt(position, count);
+          if (page !== lastPage.current) {
+            lastPage.current = page;
+            pageChanged.current(page);
+          }
+        },
+        (page) => {
           lastPage.current = page;
           pageChanged.current(page);
-        }
-      }),
+        },
+      ),
   );
   pager.count = pages.length;
   pager.edgeReserve = edgeReserve;
