@@ -60,11 +60,12 @@ async function run(
 ): Promise<void> {
   // Read at each tap: the marked tab grows, moving the others.
   const tabCentre = async (index: number) => {
-    const box = await page.getByRole('tab', { name: TABS[index] }).boundingBox();
-    if (!box) throw new Error(`the tab ${TABS[index]} is not laid out`);
+    const name = TABS[index] ?? 'Panel';
+    const box = await page.getByRole('tab', { name }).boundingBox();
+    if (!box) throw new Error(`the tab ${name} is not laid out`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
-  const touch = (type: string, x: number, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
