@@ -23,6 +23,7 @@ import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
 import { FONT_FAMILY } from '../helpers/theme/font_family';
 import { legibleColors } from '../helpers/theme/legible_colors';
+import { useBackLayer } from '../helpers/widgets/back_layer';
 import { useBannerPlace, useMessageBarsAbove } from '../helpers/widgets/context_host';
 import { EDGE_BAND, EdgeSwipe } from '../helpers/widgets/edge_swipe';
 import { lazyPage } from '../helpers/widgets/lazy_page';
@@ -90,10 +91,10 @@ export function HomePage() {
     (listener) => notifier.subscribe(listener),
     () => notifier.version,
   );
-  const { newStore, lifecycle, assets } = useDependencies();
+  const { newStore, lifecycle, backLayers, assets } = useDependencies();
   const home = useController(
     'home_controller',
-    () => new HomeController({ newStore, lifecycle, showExitHint }),
+    () => new HomeController({ newStore, lifecycle, backLayers, showExitHint }),
   );
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pageController] = useState(() => new PageController(0));
@@ -101,6 +102,7 @@ export function HomePage() {
   const theme = AppTheme.theme;
   const customTheme = AppTheme.customTheme;
   const edgeSwipe = useEdgeSwipe(() => setDrawerOpen(true));
+  useBackLayer('drawer', drawerOpen, () => setDrawerOpen(false));
   const tabBar = useMessageBarsAbove();
   const bannerPlace = useBannerPlace();
 

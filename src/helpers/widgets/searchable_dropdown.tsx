@@ -22,6 +22,7 @@ import { LucideIcon } from '../icons';
 import { AppTheme } from '../theme/app_theme';
 import { argbToCss, type Color, withAlpha } from '../theme/color';
 import { legibleColors } from '../theme/legible_colors';
+import { useBackLayer } from './back_layer';
 import { useMenuRoom } from './menu_room';
 import { MyTextStyle } from './my_text_style';
 
@@ -167,6 +168,7 @@ export function SearchableDropdown<T extends DropdownOption>({
     setOpen(false);
     if (refocus) field.current?.focus();
   };
+  useBackLayer('selector', open, () => close(true));
   const choose = (item: T) => {
     close(true);
     onChanged(item);
