@@ -58,6 +58,13 @@ function held(sandbox: SandboxFixture, merchantId: number) {
 const monthLabels = (figure: Locator) =>
   figure.locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel').allTextContents();
 const columnLabels = (figure: Locator) => figure.locator('.MuiBarChart-label').allTextContents();
+const valueTicks = (figure: Locator) =>
+  figure.locator('.MuiChartsAxis-directionY .MuiChartsAxis-tickLabel').allTextContents();
+/** Counts are whole numbers: so is every label of the value axis. */
+async function expectWholeNumberTicks(figure: Locator): Promise<void> {
+  await expect.poll(() => valueTicks(figure)).not.toEqual([]);
+  for (const tick of await valueTicks(figure)) expect(tick).toMatch(/^\d+$/);
+}
 
 test('the counters, both charts and the latest tickets show what the service holds', async ({
   page,
@@ -76,6 +83,7 @@ test('the counters, both charts and the latest tickets show what the service hol
     await expect(figure.locator('rect.MuiBarChart-element')).toHaveCount(6);
     expect(await monthLabels(figure)).toEqual(expected.labels);
     await expect.poll(() => columnLabels(figure)).toEqual(values);
+    await expectWholeNumberTicks(figure);
     // Every month's column, the whole plot high, is a tap target wide enough for a finger.
     const ticks = await figure
       .locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickContainer')
@@ -131,6 +139,8 @@ test('a merchant with nothing sees zero counters, flat charts and "No existen ti
   for (const title of TILES) await expect(tile(page, title)).toHaveText(`${title}0`);
   for (const title of ['Tickets por mes', 'Facturas por mes']) {
     await expect.poll(() => columnLabels(chart(page, title))).toEqual(Array(6).fill('0'));
+    // Not 0.2, 0.4 ... 1 up a flat chart.
+    await expect.poll(() => valueTicks(chart(page, title))).toEqual(['0', '1']);
   }
   await expect(region.getByText('No existen tickets')).toBeVisible();
   await expect(region.getByRole('article')).toHaveCount(0);
@@ -169,6 +179,7 @@ test.describe('a failing answer shows its message and the page at its starting v
       for (const title of ['Tickets por mes', 'Facturas por mes']) {
         await expect(chart(page, title).locator('rect.MuiBarChart-element')).toHaveCount(0);
         await expect(chart(page, title)).toContainText('Sin datos');
+        expect(await valueTicks(chart(page, title))).toEqual([]);
       }
       await expect(region.getByText('No existen tickets')).toBeVisible();
     });

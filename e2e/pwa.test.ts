@@ -274,4 +274,61 @@ test.describe('a new version', () => {
     expect(stored).toContain(after);
     expect(stored).not.toContain(before);
   });
+
+  for (const locale of ['es-MX', 'ar']) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test('is offered in a strip under the app bar that covers no control; with a half-filled form "Actualizar" asks first', async ({
+        page,
+      }) => {
+        const before = scriptOf(current);
+        await page.goto(url);
+        await expect(loginTitle(page)).toBeVisible();
+        await untilOfflineReady(page);
+        await page.reload();
+        await expect(loginTitle(page)).toBeVisible();
+        deployNext();
+        await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+        await expect(updateBar(page)).toBeVisible();
+        await page.getByLabel('Correo electrónico').fill(demo.email);
+        await page.getByLabel('Contraseña', { exact: true }).fill(demo.password);
+        await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+        await expect(panelTab(page)).toBeVisible();
+
+        // Under the bar, not over it: the menu button is the one under a tap on it.
+        const menu = page.getByRole('button', { name: 'Abrir menú' });
+        const [bar, button, banner] = await Promise.all([
+          updateBar(page).boundingBox(),
+          menu.boundingBox(),
+          page.getByRole('banner').boundingBox(),
+        ]);
+        if (!bar || !button || !banner) throw new Error('the shell is not laid out');
+        expect(bar.y).toBeGreaterThanOrEqual(banner.y + banner.height - 0.5);
+        expect(bar.y >= button.y + button.height || bar.y + bar.height <= button.y).toBe(true);
+        // The page below moved down to make room: its top is the strip's bottom.
+        const panel = await page.getByRole('region', { name: 'Panel' }).boundingBox();
+        expect(panel && Math.abs(panel.y - (bar.y + bar.height))).toBeLessThan(1);
+        await menu.click();
+        await expect(page.locator('.MuiDrawer-paper')).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.MuiDrawer-paper')).toBeHidden();
+
+        await page.getByRole('tab', { name: 'Nuevo' }).click();
+        const amount = page.getByRole('textbox', { name: 'Cantidad' });
+        await amount.fill('125.50');
+        await updateBar(page).getByRole('button', { name: 'Actualizar' }).click();
+        const dialog = page.getByRole('dialog');
+        await expect(dialog.getByText('Se perderán los datos escritos')).toBeVisible();
+        await dialog.getByRole('button', { name: 'Cancelar' }).click();
+        await expect(dialog).toBeHidden();
+        await expect(amount).toHaveValue('125.50');
+        expect(await mainScript(page)).toBe(before);
+
+        await updateBar(page).getByRole('button', { name: 'Actualizar' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Actualizar' }).click();
+        await expect.poll(() => mainScript(page)).toBe(scriptOf(next));
+      });
+    });
+  }
 });

@@ -10,6 +10,7 @@ import {
 import { appNotifier } from './app_notifier';
 import type { AppDependencies } from './composition/app_dependencies';
 import { DependenciesProvider } from './composition/dependencies_context';
+import { controllers } from './framework/controller';
 import { navigation, type PageBuilder } from './framework/navigation';
 import { AppLocalizationsDelegate } from './helpers/localizations/app_localizations_delegate';
 import { loadDeviceLanguage } from './helpers/localizations/device_language';
@@ -88,7 +89,13 @@ function Navigator({ first, appUpdate }: { first: PageBuilder; appUpdate: AppUpd
     [host],
   );
   // Over every page: a new version of the web build is offered wherever the merchant is.
-  useEffect(() => offerUpdates(host.context, appUpdate), [host, appUpdate]);
+  useEffect(
+    () =>
+      offerUpdates(host.banners, appUpdate, {
+        hasUnsavedInput: () => controllers.holdUnsavedInput(),
+      }),
+    [host, appUpdate],
+  );
   // A page is made once per route: root rebuilds re-wrap it without building it again
   // (pages take the theme when first shown; MUI parts follow the theme by context).
   const page = useMemo(() => route.page(), [route]);

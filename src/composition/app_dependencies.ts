@@ -1,4 +1,5 @@
 import type { ServiceConfig } from '../config';
+import { BackLayers } from '../controllers/back_layers';
 import { type PrintStack, printStack } from '../controllers/print_stack';
 import { type ServiceFactory, serviceFactory } from '../controllers/service_factory';
 import type { PlatformAdapters } from '../platform';
@@ -23,6 +24,8 @@ export interface AppDependencies {
   preferences: PreferencesStore;
   assets: Assets;
   lifecycle: AppLifecycle;
+  /** The app's one stack of what back closes (menus, dialogs, the drawer, selectors). */
+  backLayers: BackLayers;
   locale: DeviceLocale;
   appUpdate: AppUpdate;
   hiddenWebView: HiddenWebViewFactory;
@@ -39,6 +42,7 @@ export function composeApp(adapters: PlatformAdapters, config: ServiceConfig): A
     preferences: adapters.preferences,
     assets: adapters.assets,
     lifecycle: adapters.lifecycle,
+    backLayers: new BackLayers(adapters.lifecycle),
     locale: adapters.locale,
     appUpdate: adapters.appUpdate,
     hiddenWebView: adapters.hiddenWebView,

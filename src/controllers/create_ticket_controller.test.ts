@@ -16,9 +16,10 @@ afterEach(async () => {
 async function started() {
   env = await startTicketSandbox();
   const c = new CreateTicketController(env.deps);
-  new ControllerRegistry().put('createTicket_controller', c);
+  const registry = new ControllerRegistry();
+  registry.put('createTicket_controller', c);
   await c.started;
-  return { ...env, c };
+  return { ...env, c, registry };
 }
 
 const noService = {
@@ -182,6 +183,36 @@ describe('CreateTicketController.crearTicket', () => {
       contact: contacto,
       reference: values.referencia,
     });
+  });
+
+  it('holds unsaved input from the first thing typed or chosen until the ticket is sent', async () => {
+    const { c, registry } = await started();
+    expect(registry.holdUnsavedInput()).toBe(false);
+    for (const touch of [
+      () => (c.cantidadController.text = '5'),
+      () => c.chooseFormaPago(c.formasPago[0] ?? null),
+      () => c.chooseTipoContacto(c.tiposContacto[0] ?? null),
+      () => (c.contactoController.text = 'x'),
+      () => (c.referenciaController.text = 'x'),
+    ]) {
+      await c.clearForm();
+      expect(c.hasUnsavedInput).toBe(false);
+      touch();
+      expect(c.hasUnsavedInput).toBe(true);
+      expect(registry.holdUnsavedInput()).toBe(true);
+    }
+    fill(c, {
+      cantidad: '10',
+      formaPago: 'Efectivo',
+      tipo: 'Imprimir',
+      contacto: '',
+      referencia: '',
+    });
+    const sending = c.crearTicket();
+    // A send under way counts too: its outcome is still to come.
+    expect(c.hasUnsavedInput).toBe(true);
+    expect(await sending).toBe(true);
+    expect(c.hasUnsavedInput).toBe(false);
   });
 
   it('an invalid form sends nothing and puts each message under its field', async () => {

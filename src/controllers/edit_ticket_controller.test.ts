@@ -83,6 +83,17 @@ describe('EditTicketController loading', () => {
     ]);
   });
 
+  it('the loaded ticket is not unsaved input; a change to it is', async () => {
+    env = await startTicketSandbox();
+    const ticket = pendingTicket(env, 'Whatsapp');
+    const { c } = await opened(env, String(ticket.id));
+    expect(c.hasUnsavedInput).toBe(false);
+    c.referenciaController.text += ' bis';
+    expect(c.hasUnsavedInput).toBe(true);
+    c.referenciaController.text = ticket.reference;
+    expect(c.hasUnsavedInput).toBe(false);
+  });
+
   it('the ready step waits for the catalogues before loading the ticket', async () => {
     env = await startTicketSandbox();
     const ticket = pendingTicket(env, 'Email');

@@ -44,6 +44,7 @@ export class EditTicketController extends TicketFormController {
         const { msg, error } = readEnvelope(answer);
         if (error !== '') throw new MessageFailure(error);
         for (const [field, text] of readTicketForEditing(answer)) this.place(field, text);
+        this.markPristine();
         this.showMessage(msg);
       } catch (failure) {
         this.showError(describeFailure(failure));

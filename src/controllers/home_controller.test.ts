@@ -1,19 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '../framework/controller';
-import { MemoryAppLifecycle } from '../platform/device/device';
+import { type AppLifecycle, MemoryAppLifecycle } from '../platform/device/device';
+import { nativeLifecycle } from '../platform/device/device_native';
+import { AppPluginDouble } from '../platform/device/testing/app_plugin_double';
 import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
+import { type BackLayerKind, BackLayers } from './back_layers';
 import { HomeController } from './home_controller';
 
 function home(times: number[] = [], data = new Map<string, string>()) {
   const lifecycle = new MemoryAppLifecycle();
+  return { ...shell(lifecycle, times, data), lifecycle };
+}
+
+function shell(lifecycle: AppLifecycle, times: number[], data = new Map<string, string>()) {
   const hints: number[] = [];
+  const backLayers = new BackLayers(lifecycle);
   const c = new HomeController({
     newStore: () => new MemoryEncryptedStore(data),
     lifecycle,
+    backLayers,
     showExitHint: () => hints.push(1),
     clock: () => times.shift() ?? 0,
   });
-  return { c, lifecycle, hints, data };
+  return { c, backLayers, hints, data };
 }
 
 const press = (lifecycle: MemoryAppLifecycle) => {
@@ -53,6 +62,7 @@ describe('HomeController', () => {
         return store;
       },
       lifecycle: new MemoryAppLifecycle(),
+      backLayers: new BackLayers(new MemoryAppLifecycle()),
       showExitHint() {},
     });
     await expect(failing.signOut()).resolves.toBeUndefined();
@@ -64,5 +74,37 @@ describe('HomeController', () => {
     c.onUpdate(() => rebuilds++);
     c.editTicket('43');
     expect([c.editTicketId, rebuilds]).toEqual(['43', 1]);
+  });
+
+  it("Android's back closes a menu, a dialog, the drawer and a selector in turn, then asks, then leaves", async () => {
+    const plugin = new AppPluginDouble();
+    const { c, backLayers, hints } = shell(nativeLifecycle(plugin), [0, 1_000_000]);
+    // Outside the shell nothing listens: Android's own back closes the app.
+    plugin.pressBack();
+    expect(plugin.systemBacks).toBe(1);
+
+    const registry = new ControllerRegistry();
+    registry.put('home_controller', c);
+    const closed: BackLayerKind[] = [];
+    for (const kind of ['drawer', 'menu', 'dialog', 'selector'] as const) {
+      const done = backLayers.opened(kind, () => {
+        closed.push(kind);
+        done();
+      });
+    }
+    for (let press = 0; press < 4; press++) plugin.pressBack();
+    expect(closed).toEqual(['selector', 'dialog', 'menu', 'drawer']);
+    expect([hints.length, plugin.exits]).toEqual([0, 0]);
+    // Closing them counted for nothing: the guard starts from its first press.
+    plugin.pressBack();
+    expect([hints.length, plugin.exits]).toEqual([1, 0]);
+    plugin.pressBack();
+    await Promise.resolve();
+    expect([hints.length, plugin.exits, plugin.systemBacks]).toEqual([1, 1, 1]);
+
+    registry.delete('home_controller', c);
+    // The listener goes with the shell (the bridge removes it asynchronously).
+    await new Promise((settled) => setTimeout(settled));
+    expect(plugin.listening).toBe(0);
   });
 });

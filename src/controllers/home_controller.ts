@@ -2,11 +2,14 @@ import { Controller } from '../framework/controller';
 import type { AppLifecycle } from '../platform/device/device';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import { BackButtonGuard, type MicrosecondClock } from './back_button_guard';
+import type { BackLayers } from './back_layers';
 
 export interface HomeDependencies {
   /** A new encrypted-store instance (all share the stored data). */
   newStore: () => EncryptedStore;
   lifecycle: AppLifecycle;
+  /** The open menus, dialogs, drawer and selectors: back closes those before it may leave. */
+  backLayers: BackLayers;
   /** Tells the merchant that a second press leaves. */
   showExitHint: () => void;
   clock?: MicrosecondClock;
@@ -17,7 +20,7 @@ export class HomeController extends Controller {
   /** The ticket the edit page shows, as decimal text; "" before one was chosen. */
   editTicketId = '';
   private readonly guard: BackButtonGuard;
-  private stopListening: (() => void) | undefined;
+  private stopGuarding: (() => void) | undefined;
 
   constructor(private readonly deps: HomeDependencies) {
     super();
@@ -25,14 +28,17 @@ export class HomeController extends Controller {
   }
 
   override onInit(): void {
-    this.stopListening = this.deps.lifecycle.onBackButton(() => this.onBackButton());
+    this.stopGuarding = this.deps.backLayers.guardExit(() => this.onBackButton());
   }
 
   override onClose(): void {
-    this.stopListening?.();
+    this.stopGuarding?.();
   }
 
-  /** Back leaves only on a second press within two seconds; the first shows the hint. */
+  /**
+   * Back with nothing open: it leaves only on a second press within two seconds; the first
+   * shows the hint. (Presses that close a layer never reach here, nor count.)
+   */
   onBackButton(): void {
     if (this.guard.press() === 'exit') this.deps.lifecycle.exit();
     else this.deps.showExitHint();

@@ -30,6 +30,10 @@ export class LogInController extends Controller {
     this.credentialStore = deps.newStore();
   }
 
+  override get hasUnsavedInput(): boolean {
+    return this.emailController.text !== '' || this.passwordController.text !== '';
+  }
+
   static validateEmail(text: string | null | undefined): string | null {
     if (!text) return 'Favor de ingresar correo electrónico';
     if (!MyStringUtils.isEmail(text)) return 'Favor de ingresar un correo electrónico válido';

@@ -75,9 +75,12 @@ export abstract class TicketFormController extends Controller {
   readonly referenciaController = new EditableText();
   /** Completes when the start sequence has ended. */
   started: Promise<void> = Promise.resolve();
+  /** The values as last loaded or sent: what differs from them was typed and not sent. */
+  private pristine: string;
 
   constructor(protected readonly deps: TicketFormDependencies) {
     super();
+    this.pristine = this.values();
     this.formKey.register('cantidad', () => this.validateCantidad(this.cantidadController.text));
     this.formKey.register('formaPago', () => this.validateFormaPago(this.selectedFormaPago));
     this.formKey.register('tipoContacto', () =>
@@ -102,6 +105,26 @@ export abstract class TicketFormController extends Controller {
 
   override onInit(): void {
     this.started = this.start();
+  }
+
+  override get hasUnsavedInput(): boolean {
+    // A send under way has an outcome still to come; a reload would lose it.
+    return this.isLoading || this.values() !== this.pristine;
+  }
+
+  /** Takes the values shown as the ones nothing was typed over (loaded or sent). */
+  protected markPristine(): void {
+    this.pristine = this.values();
+  }
+
+  private values(): string {
+    return JSON.stringify([
+      this.cantidadController.text,
+      this.formaPago,
+      this.tipoContacto,
+      this.contactoController.text,
+      this.referenciaController.text,
+    ]);
   }
 
   /** Both catalogues, one after the other, then an empty form. */
@@ -150,6 +173,7 @@ export abstract class TicketFormController extends Controller {
     this.referenciaController.clear();
     this.formaPago = '';
     this.tipoContacto = '';
+    this.markPristine();
   }
 
   validateCantidad(text: string | null | undefined): string | null {
@@ -241,6 +265,7 @@ export abstract class TicketFormController extends Controller {
       }
       const { msg, error } = readEnvelope(answer);
       if (error !== '') throw new MessageFailure(error);
+      this.markPristine();
       this.deps.showMessage(msg);
       return true;
     } catch (failure) {

@@ -24,3 +24,12 @@ export interface BuildContext {
   /** Puts a layer on top of the overlay stack serving this place. */
   insertOverlay(render: () => ReactNode): OverlayLayer;
 }
+
+/** What shows strips along the top of the pages (a new version's offer). */
+export interface BannerHost {
+  /**
+   * Puts a strip along the top of the pages (under a shell's app bar): the page moves down to
+   * make room, so the strip covers none of its controls.
+   */
+  insertBanner(render: () => ReactNode): OverlayLayer;
+}

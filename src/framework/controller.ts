@@ -17,6 +17,11 @@ export abstract class Controller {
   /** Runs when the controller is removed with its screen. */
   onClose(): void {}
 
+  /** True while the screen holds what the merchant typed and has not sent: a reload would lose it. */
+  get hasUnsavedInput(): boolean {
+    return false;
+  }
+
   /** True once the screen that owned this controller is gone. */
   get isClosed(): boolean {
     return this.closed;
@@ -73,6 +78,11 @@ export class ControllerRegistry {
 
   get tags(): string[] {
     return [...this.byTag.keys()];
+  }
+
+  /** True when a registered controller holds typed input that was not sent. */
+  holdUnsavedInput(): boolean {
+    return [...this.byTag.values()].some((controller) => controller.hasUnsavedInput);
   }
 }
 

@@ -21,7 +21,7 @@ export function nativeAdapters(): PlatformAdapters {
     assets: new BundledAssets(),
     locale: new NativeDeviceLocale(),
     orientation: nativeOrientation,
-    lifecycle: nativeLifecycle,
+    lifecycle: nativeLifecycle(),
     // The WebView draws like the browser.
     htmlRenderer: new IframeHtmlRenderer(),
     http: new CapacitorHttpTransport(),

@@ -23,7 +23,8 @@ import { AppTheme } from '../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../helpers/theme/color';
 import { FONT_FAMILY } from '../helpers/theme/font_family';
 import { legibleColors } from '../helpers/theme/legible_colors';
-import { useMessageBarsAbove } from '../helpers/widgets/context_host';
+import { useBackLayer } from '../helpers/widgets/back_layer';
+import { useBannerPlace, useMessageBarsAbove } from '../helpers/widgets/context_host';
 import { EDGE_BAND, EdgeSwipe } from '../helpers/widgets/edge_swipe';
 import { lazyPage } from '../helpers/widgets/lazy_page';
 import { MyButton } from '../helpers/widgets/my_button';
@@ -90,10 +91,10 @@ export function HomePage() {
     (listener) => notifier.subscribe(listener),
     () => notifier.version,
   );
-  const { newStore, lifecycle, assets } = useDependencies();
+  const { newStore, lifecycle, backLayers, assets } = useDependencies();
   const home = useController(
     'home_controller',
-    () => new HomeController({ newStore, lifecycle, showExitHint }),
+    () => new HomeController({ newStore, lifecycle, backLayers, showExitHint }),
   );
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pageController] = useState(() => new PageController(0));
@@ -101,7 +102,9 @@ export function HomePage() {
   const theme = AppTheme.theme;
   const customTheme = AppTheme.customTheme;
   const edgeSwipe = useEdgeSwipe(() => setDrawerOpen(true));
+  useBackLayer('drawer', drawerOpen, () => setDrawerOpen(false));
   const tabBar = useMessageBarsAbove();
+  const bannerPlace = useBannerPlace();
 
   useEffect(() => {
     // Loaded ahead, a page shows at once on its first visit instead of through Suspense;
@@ -161,6 +164,8 @@ export function HomePage() {
           Kalvento
         </MyText.titleSmall>
       </header>
+      {/* A new version's offer shows here, moving the pages down rather than covering the bar. */}
+      <div ref={bannerPlace} style={{ flexShrink: 0 }} />
       <Drawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}

@@ -1,12 +1,14 @@
 import {
   createContext,
+  Fragment,
   type ReactNode,
   useContext,
   useEffect,
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { BuildContext } from '../../framework/build_context';
+import { createPortal } from 'react-dom';
+import type { BannerHost, BuildContext } from '../../framework/build_context';
 import { ContextHostState, MESSAGE_Z_INDEX, type ShownBar } from './context_host_state';
 import { MessageBarText } from './message_bar_text';
 
@@ -69,6 +71,20 @@ export function useMessageBarsAbove(): (box: HTMLElement | null) => void {
   return setBox;
 }
 
+/**
+ * A ref for the place under a page's app bar: while it is shown, the strips of the host above
+ * (a new version's offer) are drawn there instead of above the whole page.
+ */
+export function useBannerPlace(): (place: HTMLElement | null) => void {
+  const state = useContext(HostStateReact);
+  const [place, setPlace] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!state || !place) return;
+    return state.placeBanners(place);
+  }, [state, place]);
+  return setPlace;
+}
+
 // Above dialogs (1300), so an overlay shown from a dialog covers it.
 const OVERLAY_Z_INDEX = 1350;
 
@@ -105,6 +121,8 @@ function useMessageArea(): MessageAreaView | undefined {
 
 export interface ContextHost {
   context: BuildContext;
+  /** The strips along the top of its pages. */
+  banners: BannerHost;
   /** Shows its children with the overlay stack over them and the message area at the bottom. */
   View: (props: { children?: ReactNode }) => ReactNode;
 }
@@ -118,7 +136,7 @@ export function createContextHost(): ContextHost {
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per host (not per render), to bind the host's state
   function View({ children }: { children?: ReactNode }) {
-    const { layers, bar, barInset } = useSyncExternalStore(
+    const { layers, bar, barInset, banners, bannerPlace } = useSyncExternalStore(
       state.subscribe,
       state.getSnapshot,
       state.getSnapshot,
@@ -133,9 +151,19 @@ export function createContextHost(): ContextHost {
     useEffect(() => {
       if (bar && !Area) void preloadMessageBars();
     }, [bar, Area]);
+    const strips = banners.map((banner) => <Fragment key={banner.id}>{banner.render()}</Fragment>);
     return (
       <BuildContextReact.Provider value={state}>
-        <HostStateReact.Provider value={state}>{children}</HostStateReact.Provider>
+        {/* The strips take their room above the page, which keeps its place in the tree. */}
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {bannerPlace === null && strips.length > 0 && (
+            <div style={{ flexShrink: 0 }}>{strips}</div>
+          )}
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <HostStateReact.Provider value={state}>{children}</HostStateReact.Provider>
+          </div>
+        </div>
+        {bannerPlace !== null && createPortal(strips, bannerPlace)}
         {layers.map((layer, index) => (
           <div
             key={layer.id}
@@ -159,7 +187,7 @@ export function createContextHost(): ContextHost {
     );
   }
 
-  return { context: state, View };
+  return { context: state, banners: state, View };
 }
 
 /** The bar as plain HTML, while (or if) the sliding view's code is not in: the message still shows. */

@@ -1,5 +1,10 @@
 import type { ReactNode } from 'react';
-import type { BuildContext, MessageBar, OverlayLayer } from '../../framework/build_context';
+import type {
+  BannerHost,
+  BuildContext,
+  MessageBar,
+  OverlayLayer,
+} from '../../framework/build_context';
 
 export interface HostedLayer {
   readonly id: number;
@@ -20,15 +25,26 @@ export interface HostSnapshot {
   readonly bar: ShownBar | null;
   /** How far above the bottom edge bars are docked (a tab bar's height), in px. */
   readonly barInset: number;
+  /** The strips along the top of the pages, in insertion order. */
+  readonly banners: readonly HostedLayer[];
+  /** Where a page wants the strips (under its app bar); null: above the whole page. */
+  readonly bannerPlace: HTMLElement | null;
 }
 
 /**
  * What a context host serves: an overlay stack and a message area that shows one bar at
  * a time. Plain state; the host's view subscribes to it.
  */
-export class ContextHostState implements BuildContext {
-  private snapshot: HostSnapshot = { layers: [], bar: null, barInset: 0 };
+export class ContextHostState implements BuildContext, BannerHost {
+  private snapshot: HostSnapshot = {
+    layers: [],
+    bar: null,
+    barInset: 0,
+    banners: [],
+    bannerPlace: null,
+  };
   private readonly insets: { readonly px: number }[] = [];
+  private readonly places: { readonly element: HTMLElement }[] = [];
   private readonly waiting: ShownBar[] = [];
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -47,6 +63,33 @@ export class ContextHostState implements BuildContext {
         if (!this.snapshot.layers.includes(layer)) return;
         this.update({ layers: this.snapshot.layers.filter((shown) => shown !== layer) });
       },
+    };
+  }
+
+  insertBanner(render: () => ReactNode): OverlayLayer {
+    const banner: HostedLayer = { id: this.nextId++, render };
+    this.update({ banners: [...this.snapshot.banners, banner] });
+    return {
+      remove: () => {
+        if (!this.snapshot.banners.includes(banner)) return;
+        this.update({ banners: this.snapshot.banners.filter((shown) => shown !== banner) });
+      },
+    };
+  }
+
+  /**
+   * Shows the strips in `element` (a page's place under its app bar) until the returned
+   * function is called; the latest place still held is the one used.
+   */
+  placeBanners(element: HTMLElement): () => void {
+    const place = { element };
+    this.places.push(place);
+    this.updatePlace();
+    return () => {
+      const index = this.places.indexOf(place);
+      if (index < 0) return;
+      this.places.splice(index, 1);
+      this.updatePlace();
     };
   }
 
@@ -85,6 +128,11 @@ export class ContextHostState implements BuildContext {
     this.update({ bar });
     if (bar === null) return;
     this.timer = setTimeout(() => this.showNextBar(), bar.durationMs);
+  }
+
+  private updatePlace(): void {
+    const bannerPlace = this.places.at(-1)?.element ?? null;
+    if (bannerPlace !== this.snapshot.bannerPlace) this.update({ bannerPlace });
   }
 
   private updateInset(): void {

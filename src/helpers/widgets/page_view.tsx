@@ -9,7 +9,7 @@ const FLICK_MS = 300;
 const FLICK_PX = 50;
 /** How much of a drag past the first or last page the pages follow. */
 const END_RESISTANCE = 0.3;
-/** Presses on these keep their caret and selection: they never move the pages. */
+/** Mouse presses on these keep their caret and selection: they never move the pages. */
 const FORM_FIELDS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
 
 type Range = readonly [number, number];
@@ -97,6 +97,8 @@ class Pager {
   constructor(
     page: number,
     private readonly onMove: (position: number, count: number) => void,
+    /** A move has come to rest on `page` (also a move that ends where it began). */
+    private readonly onSettle: (page: number) => void,
   ) {
     this.position = page;
     this.target = page;
@@ -148,6 +150,7 @@ class Pager {
     this.readDirection();
     if (ms <= 0) {
       this.apply(to);
+      this.onSettle(to);
       return;
     }
     const from = this.position;
@@ -156,6 +159,7 @@ class Pager {
       const t = Math.min(1, Math.max(0, (now - start) / ms));
       this.apply(from + (to - from) * easeInOut(t));
       this.frame = t < 1 ? requestAnimationFrame(step) : 0;
+      if (t >= 1) this.onSettle(to);
     };
     this.frame = requestAnimationFrame(step);
   }
@@ -184,15 +188,20 @@ class Pager {
     // A press whose release went unseen (a mouse let go outside the view) is over.
     this.dropPress();
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    if (event.target instanceof Element && event.target.closest(FORM_FIELDS)) return;
-    // The drawer's edge swipe starts in this band; it is not a page swipe.
+    // A mouse drag in a field selects its text. A finger's sideways drag turns the page from a
+    // field as from a selector or anything else; its tap still focuses the field.
+    const onField = event.target instanceof Element && event.target.closest(FORM_FIELDS) !== null;
+    if (onField && event.pointerType === 'mouse') return;
+    this.readDirection();
+    // The drawer's edge swipe starts in this band along the leading edge; it is not a page
+    // swipe. The trailing edge turns pages like the rest.
     const reserve = this.edgeReserve;
     const windowWidth = container.ownerDocument.defaultView?.innerWidth;
     if (reserve > 0 && windowWidth !== undefined) {
-      if (event.clientX <= reserve || event.clientX >= windowWidth - reserve) return;
+      const fromLeading = this.rtl ? windowWidth - event.clientX : event.clientX;
+      if (fromLeading <= reserve) return;
     }
     if (!this.width) this.width = container.clientWidth;
-    this.readDirection();
     this.swallowClick = false;
     this.press = {
       id: event.pointerId,
@@ -338,9 +347,12 @@ interface PageViewProps {
   controller: PageController;
   /** One builder per page; a page is built only while it is (partly) on screen. */
   pages: ReadonlyArray<() => ReactNode>;
-  /** Called when the view passes the middle of, or settles on, another page. */
+  /**
+   * Called when the view passes the middle of another page, and whenever it comes to rest: a
+   * move cut short (a tab tapped, then a flick back) still ends with the page it rests on.
+   */
   onPageChanged: (page: number) => void;
-  /** A band along both side edges, in px, where a touch does not move the pages (a drawer's swipe starts there). */
+  /** A band along the leading edge, in px, where a touch does not move the pages (a drawer's swipe starts there). */
   edgeReserve?: number;
 }
 
@@ -358,18 +370,25 @@ export function PageView({ controller, pages, onPageChanged, edgeReserve = 0 }: 
   const track = useRef<HTMLDivElement>(null);
   const [pager] = useState(
     () =>
-      new Pager(controller.initialPage, (position, count) => {
-        const range = pagesInView(position, count);
-        if (range[0] !== shown.current[0] || range[1] !== shown.current[1]) {
-          shown.current = range;
-          setInView(range);
-        }
-        const page = pageAt(position, count);
-        if (page !== lastPage.current) {
+      new Pager(
+        controller.initialPage,
+        (position, count) => {
+          const range = pagesInView(position, count);
+          if (range[0] !== shown.current[0] || range[1] !== shown.current[1]) {
+            shown.current = range;
+            setInView(range);
+          }
+          const page = pageAt(position, count);
+          if (page !== lastPage.current) {
+            lastPage.current = page;
+            pageChanged.current(page);
+          }
+        },
+        (page) => {
           lastPage.current = page;
           pageChanged.current(page);
-        }
-      }),
+        },
+      ),
   );
   pager.count = pages.length;
   pager.edgeReserve = edgeReserve;

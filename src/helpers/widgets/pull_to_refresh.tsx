@@ -33,6 +33,9 @@ export function PullToRefresh({
 
   useEffect(() => {
     if (!scroller) return;
+    // A pull at the top is ours: it does not run on into the browser's own pull-to-refresh,
+    // which would reload the app.
+    scroller.style.overscrollBehaviorY = 'contain';
     let startX = 0;
     let startY = 0;
     let pulling = false;

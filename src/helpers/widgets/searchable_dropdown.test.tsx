@@ -125,6 +125,22 @@ describe('SearchableDropdown', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 
+  it('opens with the focus on the list, so no keyboard comes up; up from the first option reaches the search box', () => {
+    const first = show();
+    const focused = () => first.field.ownerDocument.activeElement;
+    fireEvent.click(first.field);
+    expect(focused()?.getAttribute('role')).toBe('option');
+    expect(focused()?.textContent).toBe('Imprimir');
+    fireEvent.keyDown(focused() as Element, { key: 'ArrowUp' });
+    expect(focused()).toBe(screen.getByRole('textbox', { name: 'Buscar tipo de contacto' }));
+    cleanup();
+
+    // The chosen option takes it when there is one.
+    const chosen = show({ selected: items[2] ?? null });
+    fireEvent.click(chosen.field);
+    expect(chosen.field.ownerDocument.activeElement?.textContent).toBe('Email');
+  });
+
   it('points its arrow up while it has the focus', () => {
     const { field } = show();
     const arrow = () =>

@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import {
   type CSSProperties,
   type KeyboardEvent,
+  useCallback,
   useEffect,
   useId,
   useMemo,
@@ -21,6 +22,8 @@ import { LucideIcon } from '../icons';
 import { AppTheme } from '../theme/app_theme';
 import { argbToCss, type Color, withAlpha } from '../theme/color';
 import { legibleColors } from '../theme/legible_colors';
+import { useBackLayer } from './back_layer';
+import { useMenuRoom } from './menu_room';
 import { MyTextStyle } from './my_text_style';
 
 /** What a selector option needs: an id that tells options apart and the text it shows. */
@@ -60,6 +63,9 @@ export interface SearchableDropdownProps<T extends DropdownOption> {
 export const FILTER_DELAY_MS = 1000;
 const MENU_MAX_HEIGHT = 350;
 const SEARCH_BOX_HEIGHT = 56;
+/** An option's row, and the list's padding above and below, in px. */
+const ROW_HEIGHT = 48;
+const LIST_PADDING = 8;
 // The hint at this alpha reads 4.5:1 on the field's fill in both themes.
 const HINT_ALPHA = 160;
 
@@ -109,7 +115,10 @@ export function SearchableDropdown<T extends DropdownOption>({
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
   const listId = useId();
-  const list = useRef<HTMLUListElement>(null);
+  const list = useRef<HTMLUListElement | null>(null);
+  const searchBox = useRef<HTMLInputElement>(null);
+  // Set when the menu opens: the list takes the focus once it is there.
+  const focusList = useRef(false);
   const errorId = useId();
   const scheme = AppTheme.theme.scheme;
   const legible = legibleColors(AppTheme.themeType);
@@ -128,15 +137,38 @@ export function SearchableDropdown<T extends DropdownOption>({
     [search, items, typed, query],
   );
 
+  const room = useMenuRoom(
+    field,
+    open,
+    Math.max(1, shown.length),
+    () =>
+      SEARCH_BOX_HEIGHT +
+      (list.current?.scrollHeight ?? Math.max(1, shown.length) * ROW_HEIGHT + LIST_PADDING),
+    maxMenuHeight,
+  );
+
   const openMenu = () => {
     setTyped('');
     setQuery('');
+    focusList.current = true;
     setOpen(true);
   };
+  // The list, not the search box, takes the focus: on a phone the keyboard stays closed and
+  // leaves the options in view; a tap on the search box opens it.
+  const listMounted = useCallback((element: HTMLUListElement | null) => {
+    list.current = element;
+    if (!element || !focusList.current) return;
+    focusList.current = false;
+    const first =
+      element.querySelector<HTMLElement>('[role="option"][aria-selected="true"]') ??
+      element.querySelector<HTMLElement>('[role="option"]');
+    (first ?? element).focus({ preventScroll: true });
+  }, []);
   const close = (refocus: boolean) => {
     setOpen(false);
     if (refocus) field.current?.focus();
   };
+  useBackLayer('selector', open, () => close(true));
   const choose = (item: T) => {
     close(true);
     onChanged(item);
@@ -182,7 +214,9 @@ export function SearchableDropdown<T extends DropdownOption>({
           gap: 8,
           minHeight: 56,
           boxSizing: 'border-box',
-          padding: '0 8px 0 14px',
+          // The icon keeps its 14 px from the field's start in either direction.
+          paddingInlineStart: 14,
+          paddingInlineEnd: 8,
           borderRadius: 4,
           cursor: 'pointer',
           backgroundColor: argbToCss(fillColor),
@@ -247,7 +281,7 @@ export function SearchableDropdown<T extends DropdownOption>({
       <Popper
         open={open}
         anchorEl={field.current}
-        placement="bottom-start"
+        placement={room.placement}
         style={{ zIndex: 1300, width: field.current?.offsetWidth }}
         modifiers={[{ name: 'flip', enabled: false }]}
       >
@@ -260,7 +294,12 @@ export function SearchableDropdown<T extends DropdownOption>({
           <Paper
             elevation={8}
             onKeyDown={onMenuKey}
-            sx={{ mt: 0.5, maxHeight: maxMenuHeight, display: 'flex', flexDirection: 'column' }}
+            sx={{
+              my: 0.5,
+              maxHeight: room.maxHeight,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
           >
             <div
               style={{
@@ -271,7 +310,6 @@ export function SearchableDropdown<T extends DropdownOption>({
               }}
             >
               <TextField
-                autoFocus
                 fullWidth
                 size="small"
                 placeholder="Buscar..."
@@ -283,6 +321,7 @@ export function SearchableDropdown<T extends DropdownOption>({
                     list.current?.querySelector<HTMLElement>('[role="option"]')?.focus();
                   }
                 }}
+                inputRef={searchBox}
                 slotProps={{ htmlInput: { 'aria-label': `Buscar ${hint.toLocaleLowerCase()}` } }}
                 sx={{
                   '& .MuiInputBase-input': MyTextStyle.bodyMedium(),
@@ -296,11 +335,20 @@ export function SearchableDropdown<T extends DropdownOption>({
               />
             </div>
             <MenuList
-              ref={list}
+              ref={listMounted}
               id={listId}
               role="listbox"
               aria-label={hint}
               dense
+              // Up from the first option reaches the search box (the list had the focus first).
+              onKeyDown={(event) => {
+                const options = list.current?.querySelectorAll('[role="option"]');
+                if (event.key === 'ArrowUp' && options?.[0] === event.target) {
+                  event.preventDefault();
+                  event.stopPropagation();
+                  searchBox.current?.focus();
+                }
+              }}
               sx={{ overflowY: 'auto', flex: 1, minHeight: 0, py: 0.5 }}
             >
               {shown.length === 0 && (

@@ -14,6 +14,13 @@ export interface OrientationLock {
 export interface AppLifecycle {
   /** Listens to back presses; returns the unsubscribe. */
   onBackButton(listener: () => void): () => void;
+  /**
+   * Something back closes has opened (a dialog, the drawer, a menu). In a browser this adds a
+   * history entry, so the browser's back (or a phone's back gesture) reaches the app as a back
+   * press instead of leaving it. Returns the release, for when it has closed: its entry, if
+   * still there, goes again without a back press. A second release does nothing.
+   */
+  holdBack(): () => void;
   exit(): void;
   /** Starts the app again from its first page, with its code fetched anew. */
   reload(): void;
@@ -44,10 +51,22 @@ export class MemoryAppLifecycle implements AppLifecycle {
   readonly listeners = new Set<() => void>();
   exits = 0;
   reloads = 0;
+  /** How many holds are not released. */
+  held = 0;
 
   onBackButton(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  holdBack(): () => void {
+    this.held++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.held--;
+    };
   }
 
   exit(): void {

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { AppLifecycle, DeviceLocale, OrientationLock } from './device';
 
@@ -33,12 +34,26 @@ export const nativeOrientation: OrientationLock = {
   lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
 };
 
-export const nativeLifecycle: AppLifecycle = {
-  onBackButton(listener) {
-    const handle = App.addListener('backButton', () => listener());
-    return () => void handle.then((h) => h.remove());
-  },
-  exit: () => void App.exitApp(),
-  // The web view loads the bundled page again.
-  reload: () => window.location.reload(),
-};
+/** What the lifecycle uses of Capacitor's App plug-in. */
+export interface AppBackPlugin {
+  addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+/**
+ * The hardware back button through the App plug-in: while a listener is added, back is the
+ * app's; with none, Android does its own (it closes the app). Back always arrives as the
+ * plug-in's event, so nothing needs holding.
+ */
+export function nativeLifecycle(app: AppBackPlugin = App): AppLifecycle {
+  return {
+    onBackButton(listener) {
+      const handle = app.addListener('backButton', () => listener());
+      return () => void handle.then((h) => h.remove());
+    },
+    holdBack: () => () => {},
+    exit: () => void app.exitApp(),
+    // The web view loads the bundled page again.
+    reload: () => window.location.reload(),
+  };
+}

@@ -1,3 +1,4 @@
+import { HistoryBackEntries } from './back_history_web';
 import type { AppLifecycle, DeviceLocale } from './device';
 
 export class WebDeviceLocale implements DeviceLocale {
@@ -12,9 +13,20 @@ export class WebDeviceLocale implements DeviceLocale {
   }
 }
 
-/** Browsers have no back button of the app's own and cannot be left by script. */
+let entries: HistoryBackEntries | undefined;
+/** Made on first use: a start that never opens a layer leaves the history alone. */
+const backEntries = () => {
+  entries ??= new HistoryBackEntries(window);
+  return entries;
+};
+
+/**
+ * Browsers have no back button of the app's own and cannot be left by script: while something
+ * back closes is open, the browser's back comes through the history entries it holds.
+ */
 export const webLifecycle: AppLifecycle = {
-  onBackButton: () => () => {},
+  onBackButton: (listener) => backEntries().onBack(listener),
+  holdBack: () => backEntries().hold(),
   exit: () => {},
   reload: () => window.location.reload(),
 };

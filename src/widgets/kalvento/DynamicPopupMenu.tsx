@@ -5,6 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { type MouseEvent, useState } from 'react';
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss, type Color } from '../../helpers/theme/color';
+import { useBackLayer } from '../../helpers/widgets/back_layer';
 import { MyText } from '../../helpers/widgets/my_text';
 
 // The smallest touch target; the card's row leaves no room outside the button for a larger one.
@@ -22,6 +23,7 @@ export interface DynamicPopupMenuProps {
 export function DynamicPopupMenu({ items, actions, iconColor }: DynamicPopupMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const onBackground = AppTheme.theme.scheme.onBackground;
+  useBackLayer('menu', anchor !== null, () => setAnchor(null));
 
   // A label is looked up by its first position, so a repeated label runs the first one's action.
   const choose = (label: string) => {

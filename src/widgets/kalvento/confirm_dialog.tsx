@@ -7,6 +7,7 @@ import { useId } from 'react';
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss } from '../../helpers/theme/color';
 import { legibleColors } from '../../helpers/theme/legible_colors';
+import { useBackLayer } from '../../helpers/widgets/back_layer';
 import { MyText } from '../../helpers/widgets/my_text';
 
 export interface ConfirmDialogProps {
@@ -21,9 +22,10 @@ export interface ConfirmDialogProps {
 // Text buttons a thumb can hit.
 const DIALOG_BUTTON = { textTransform: 'none', minHeight: 48 } as const;
 
-/** Asks before a card's request: "Cancelar" or the confirm button; touching outside is a no. */
+/** Asks before a card's request: "Cancelar" or the confirm button; touching outside or back is a no. */
 export function ConfirmDialog({ open, title, question, confirm, onAnswer }: ConfirmDialogProps) {
   const titleId = useId();
+  useBackLayer('dialog', open, () => onAnswer(false));
   const colors = legibleColors(AppTheme.themeType);
   return (
     <Dialog

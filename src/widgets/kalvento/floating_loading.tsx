@@ -7,6 +7,7 @@ import { argbToCss, Colors } from '../../helpers/theme/color';
 import { CustomTheme } from '../../helpers/theme/custom_theme';
 import { legibleColors } from '../../helpers/theme/legible_colors';
 import { ThemeType } from '../../helpers/theme/theme_type';
+import { useBackLayer } from '../../helpers/widgets/back_layer';
 import { FadingCircle } from '../../helpers/widgets/fading_circle';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
@@ -61,6 +62,9 @@ export class CustomLoadingOverlay implements LoadingOverlay {
 function LoadingLayer({ overlay }: { overlay: CustomLoadingOverlay }) {
   const progress = useSyncExternalStore(overlay.subscribe, () => overlay.progressText);
   const { assets } = useDependencies();
+  // Nothing beneath is touched while it shows, back included: it neither closes the dialog
+  // under it nor leaves the app half way through the request.
+  useBackLayer('overlay', true);
   const type = AppTheme.themeType;
   // The brand colour, toned where it would not read on the sheet.
   const brand =

@@ -5,6 +5,7 @@ import { AppTheme } from '../../helpers/theme/app_theme';
 import { MyTextStyle } from '../../helpers/widgets/my_text_style';
 import type { ChartSampleData } from '../../models/chart_sample_data';
 import type { ChartTooltip } from './chart_tooltip';
+import { valueAxis } from './value_axis';
 
 export interface MonthlyChartProps {
   /** The caption and its line break, as drawn above the plot. */
@@ -33,6 +34,7 @@ export function MonthlyChart({ title, columns, tooltip, height }: MonthlyChartPr
   const shown = useSyncExternalStore(tooltip.subscribe, () => tooltip.shownIn(chart));
   const rtl = AppTheme.textDirection === 'rtl';
   const months = columns.map((c) => c.x);
+  const axis = valueAxis(columns.map((c) => c.y));
   const tapped = shown === null ? [] : [{ axisId: MONTHS_AXIS, dataIndex: shown }];
   return (
     <figure
@@ -69,11 +71,9 @@ export function MonthlyChart({ title, columns, tooltip, height }: MonthlyChartPr
               disableLine: true,
               tickSize: TICK_SIZE,
               valueFormatter: (value: number) => `${value}`,
-              // Room above the highest column for its label, which the plot would cut off.
-              domainLimit: (min, max) => ({
-                min: Number(min),
-                max: Number(max) > 0 ? Number(max) * 1.12 : 1,
-              }),
+              min: axis.min,
+              max: axis.max,
+              tickInterval: axis.ticks,
             },
           ]}
           series={[

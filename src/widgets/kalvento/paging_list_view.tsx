@@ -13,6 +13,7 @@ import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss } from '../../helpers/theme/color';
 import { Centered } from '../../helpers/widgets/centered';
 import { useBuildContext } from '../../helpers/widgets/context_host';
+import { logicalFieldPadding } from '../../helpers/widgets/logical_field_padding';
 import { MyButton } from '../../helpers/widgets/my_button';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
@@ -107,6 +108,7 @@ export function PagingListView({
                 if (event.key === 'Enter') restart();
               }}
               sx={{
+                ...logicalFieldPadding,
                 '& .MuiInputBase-input': MyTextStyle.bodyMedium(),
                 '& .MuiInputBase-input::placeholder': {
                   ...MyTextStyle.bodySmall(),

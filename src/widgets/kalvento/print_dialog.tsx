@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useCallback, useId } from 'react';
+import { memo, useCallback, useId, useState } from 'react';
 import { useDependencies } from '../../composition/dependencies_context';
 import type { LoadingOverlay } from '../../controllers/page_feedback';
 import {
@@ -24,6 +24,7 @@ import { useController } from '../../framework/use_controller';
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss, type Color } from '../../helpers/theme/color';
 import { legibleColors } from '../../helpers/theme/legible_colors';
+import { useBackLayer } from '../../helpers/widgets/back_layer';
 import { Centered } from '../../helpers/widgets/centered';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
@@ -54,13 +55,14 @@ export interface PrintDialogProps {
   loadingOverlay: LoadingOverlay;
   onMessage: PrintInputs['onMessage'];
   id: number | null | undefined;
-  /** False from "Cerrar ventana"; nothing when dismissed by touching outside. */
+  /** False from "Cerrar ventana"; nothing when dismissed by touching outside or by back. */
   onClose: (result?: boolean) => void;
 }
 
 /** Picks a paper size and a paired printer, and prints the ticket on it. */
 export function PrintDialog({ open, onClose, ...inputs }: PrintDialogProps) {
   const titleId = useId();
+  useBackLayer('dialog', open, () => onClose());
   return (
     <Dialog
       open={open}
@@ -158,12 +160,15 @@ const PaperSizeField = memo(function PaperSizeField({
   sizes: readonly PaperSize[];
   onSelect: (size: PaperSize) => void;
 }) {
+  const [open, setOpen] = useState(false);
+  useBackLayer('menu', open, () => setOpen(false));
   return (
     <TextField
       select
       label="Tamaño de papel"
       value={value}
       onChange={(event) => onSelect(event.target.value as PaperSize)}
+      slotProps={{ select: { open, onOpen: () => setOpen(true), onClose: () => setOpen(false) } }}
       sx={AppTheme.textDirection === 'rtl' ? RTL_SELECT : undefined}
     >
       {sizes.map((size) => (

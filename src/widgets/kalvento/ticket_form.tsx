@@ -9,6 +9,7 @@ import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../../helpers/theme/color';
 import type { CustomTheme } from '../../helpers/theme/custom_theme';
 import { legibleColors } from '../../helpers/theme/legible_colors';
+import { logicalFieldPadding } from '../../helpers/widgets/logical_field_padding';
 import { MyButton } from '../../helpers/widgets/my_button';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
@@ -190,14 +191,14 @@ function FormTextField({
         },
         input: {
           startAdornment: (
-            // Its gap on the text's side, also in a right-to-left page.
-            <InputAdornment position="start" sx={{ mr: 0, marginInlineEnd: 1 }}>
+            <InputAdornment position="start">
               <LucideIcon codePoint={iconCodePoint} size={20} color={scheme.onSurfaceVariant} />
             </InputAdornment>
           ),
         },
       }}
       sx={{
+        ...logicalFieldPadding,
         '& .MuiOutlinedInput-root': {
           backgroundColor: argbToCss(customTheme.cardColor),
           caretColor: brand,

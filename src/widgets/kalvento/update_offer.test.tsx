@@ -1,13 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContextHost } from '../../helpers/widgets/context_host';
 import { installPlatform } from '../../platform';
 import { MemoryAppUpdate } from '../../platform/app_update/app_update';
 import { memoryPlatform } from '../../platform/memory';
-import { UPDATE_ACTION, UPDATE_TEXT, UpdateBar } from './update_bar';
-import { offerUpdates } from './update_offer';
+import { UNSAVED_WARNING, UPDATE_ACTION, UPDATE_TEXT, UpdateBar } from './update_bar';
+import { offerUpdates, type UpdateOfferOptions } from './update_offer';
 
-type Loader = NonNullable<Parameters<typeof offerUpdates>[2]>;
+type Loader = NonNullable<UpdateOfferOptions['loadBar']>;
 
 function mount(loadBar?: Loader) {
   const host = createContextHost();
@@ -17,11 +17,15 @@ function mount(loadBar?: Loader) {
     </host.View>,
   );
   const update = new MemoryAppUpdate();
+  const form = { typed: false };
   let stop = () => {};
   act(() => {
-    stop = offerUpdates(host.context, update, loadBar);
+    stop = offerUpdates(host.banners, update, {
+      hasUnsavedInput: () => form.typed,
+      ...(loadBar ? { loadBar } : {}),
+    });
   });
-  return { update, stop };
+  return { update, stop, form };
 }
 
 /** Lets a pending load of the bar's code settle. */
@@ -51,14 +55,36 @@ describe('offerUpdates', () => {
     await settle();
     expect(screen.getAllByRole('status')).toHaveLength(1);
     expect(bar()?.textContent).toContain(UPDATE_TEXT);
-    // The page under it stays usable.
-    expect(screen.getByRole('button', { name: 'Panel' })).toBeTruthy();
+    // A strip above the page, in its flow: the page moves down and stays usable.
+    const page = screen.getByRole('button', { name: 'Panel' });
+    expect(bar()?.compareDocumentPosition(page)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(bar()?.closest('[style*="position: fixed"]')).toBeNull();
   });
 
   it('"Actualizar" loads the new version', async () => {
     const { update } = mount();
     act(() => update.announce());
     fireEvent.click(await screen.findByRole('button', { name: UPDATE_ACTION }));
+    expect(update.applied).toBe(1);
+  });
+
+  it('"Actualizar" with typed data asks first: "Cancelar" keeps the app, the confirm loads the version', async () => {
+    const { update, form } = mount();
+    form.typed = true;
+    act(() => update.announce());
+    fireEvent.click(await screen.findByRole('button', { name: UPDATE_ACTION }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain(UNSAVED_WARNING);
+    expect(update.applied).toBe(0);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    expect(update.applied).toBe(0);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(bar()?.textContent).toContain(UPDATE_TEXT);
+
+    fireEvent.click(screen.getByRole('button', { name: UPDATE_ACTION }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: UPDATE_ACTION }),
+    );
     expect(update.applied).toBe(1);
   });
 

@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId, useMemo } from 'react';
+import { useBackLayer } from '../../helpers/widgets/back_layer';
 import { MyText } from '../../helpers/widgets/my_text';
 import type { VirtualPrintJob } from '../../platform/printer/virtual/virtual_printer';
 
@@ -39,6 +40,7 @@ export function VirtualReceiptView({
   const titleId = useId();
   const receipt = job?.receipt;
   const src = useMemo(() => (png ? dataUrl(png) : undefined), [png]);
+  useBackLayer('dialog', job !== undefined, onClose);
   return (
     <Dialog open={job !== undefined} onClose={onClose} aria-labelledby={titleId} scroll="paper">
       <DialogTitle id={titleId} component="div">
