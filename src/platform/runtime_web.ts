@@ -47,7 +47,7 @@ export function webAdapters(): PlatformAdapters {
     orientation: noOrientationLock,
     lifecycle: webLifecycle,
     htmlRenderer,
-    http: new FetchTransport(),
+    http: new FetchTransport({ online: () => navigator.onLine }),
     hiddenWebView: lazyHiddenWebView(
       async () => (await import('./webview/hidden_web_view_web')).webHiddenWebView,
     ),

@@ -10,7 +10,7 @@ import { FetchTransport } from '../platform/http/http_transport_fetch';
 import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
 import { NetworkError } from './http/network_error';
 import { SIGN_IN_THROTTLED, SignInThrottledError } from './http/sign_in_throttled_error';
-import { kalventoService } from './kalvento';
+import { kalventoService, type WriteOutcome } from './kalvento';
 
 const json = (status: number, value: unknown, contentType?: string): Answer => ({
   status,
@@ -269,9 +269,11 @@ describe('redirects are never followed', () => {
   it("a browser's opaque redirect (status 0) is no result either, not a failure", async () => {
     const asked: RequestInit[] = [];
     const opaque = { type: 'opaqueredirect', status: 0 } as Response;
-    const transport = new FetchTransport(async (_url, init) => {
-      asked.push(init);
-      return opaque;
+    const transport = new FetchTransport({
+      fetch: async (_url, init) => {
+        asked.push(init);
+        return opaque;
+      },
     });
     const client = new kalventoService('https://x.mx/api', new MemoryEncryptedStore(), {
       transport,
@@ -403,5 +405,81 @@ describe('sign-in and token', () => {
     expect(failure).toBeInstanceOf(NetworkError);
     expect((failure as Error).message).toBe('No se pudo comunicar con el servicio: sin conexión.');
     expect(await client.getToken()).toBe('');
+  });
+});
+
+describe('what became of a write', () => {
+  const values = {
+    cantidad: '10.00',
+    formaPago: 'Efectivo',
+    tipo: 'Imprimir',
+    contacto: '',
+    referencia: 'r-1',
+  };
+  const summary = (outcome: WriteOutcome) =>
+    outcome.kind === 'answered'
+      ? ['answered', outcome.answer]
+      : outcome.kind === 'notSent'
+        ? ['notSent', outcome.failure?.kind ?? null]
+        : [
+            'unknown',
+            outcome.failure instanceof NetworkError ? outcome.failure.kind : outcome.status,
+          ];
+
+  async function signedIn(signIn: Answer, endpoint: Answer, timeoutMs = 5_000) {
+    server = await startRecordingServer((r) => (r.url === '/api/login' ? signIn : endpoint));
+    const store = new MemoryEncryptedStore();
+    await store.write('email', 'ana@tienda.mx');
+    await store.write('password', 'secreta 1');
+    return new kalventoService(server.baseUrl, store, { timeoutMs });
+  }
+  const token = json(200, { token: 'abc' });
+  const done = json(200, { msg: 'Ticket creado', error: '' });
+
+  it.each([
+    ['an accepted answer', token, done, ['answered', { msg: 'Ticket creado', error: '' }]],
+    [
+      'a refusal, which is an answer too',
+      token,
+      json(400, { msg: '', error: 'No' }),
+      ['answered', { msg: '', error: 'No' }],
+    ],
+    // The service had the request: whether it stored the ticket is not known.
+    ['an answer reset', token, { ...done, fault: 'reset' }, ['unknown', 'interrupted']],
+    ['an answer cut in its body', token, { ...done, fault: 'cut' }, ['unknown', 'interrupted']],
+    ['no answer in time', token, { ...done, fault: 'stall' }, ['unknown', 'timeout']],
+    ['a status outside the accepted ones', token, json(502, {}), ['unknown', 502]],
+    ['an answer that is not JSON', token, { status: 200, body: '<html>' }, ['unknown', undefined]],
+    // Nothing reached the endpoint when its sign-in failed, however it failed.
+    ['a sign-in refused', json(401, { message: 'No' }), done, ['notSent', null]],
+    ['a sign-in cut', { ...token, fault: 'reset' }, done, ['notSent', 'interrupted']],
+    ['a sign-in too late', { ...token, fault: 'stall' }, done, ['notSent', 'timeout']],
+  ] as const)('%s', async (_what, signIn, endpoint, expected) => {
+    const client = await signedIn(signIn as Answer, endpoint as Answer, 300);
+    const outcome = await client.write({ op: 'crearTicket', values });
+    expect(summary(outcome)).toEqual(expected);
+    const reached = (server?.requests ?? []).some((r) => r.url === '/api/crearTicket');
+    expect(reached).toBe(expected[0] !== 'notSent');
+  });
+
+  it('a service that is not there: surely not sent', async () => {
+    server = await startRecordingServer(() => token);
+    const { baseUrl } = server;
+    await server.close();
+    server = undefined;
+    const store = new MemoryEncryptedStore();
+    await store.write('email', 'a@b.mx');
+    await store.write('password', 'x');
+    const outcome = await new kalventoService(baseUrl, store).write({ op: 'sendTicket', id: 7 });
+    expect(summary(outcome)).toEqual(['notSent', 'offline']);
+  });
+
+  it('the write operations read the outcome as the protocol does', async () => {
+    const client = await signedIn(token, json(502, {}));
+    expect(await client.crearTicket('1', 'Efectivo', 'Imprimir', '', '')).toBeNull();
+    const cut = await signedIn(token, { ...done, fault: 'reset' });
+    await expect(cut.deleteTicket(3)).rejects.toThrow(
+      'No se pudo comunicar con el servicio: la conexión se interrumpió.',
+    );
   });
 });

@@ -2,11 +2,15 @@ import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import { decodeJsonObject, type JsonObject } from './http/decode_json_object';
 import { NetworkError } from './http/network_error';
 import { queryString } from './http/query';
-import { type HttpRequest, type SendOptions, send } from './http/send';
+import { type HttpAnswer, type HttpRequest, type SendOptions, send } from './http/send';
 import { SIGN_IN_THROTTLED, SignInThrottledError } from './http/sign_in_throttled_error';
+import { ticketBody } from './writes/ticket_values';
+import type { TicketWrite, WriteOutcome } from './writes/write_outcome';
 
 export type { JsonObject } from './http/decode_json_object';
 export type { SendOptions as ServiceOptions } from './http/send';
+export type { TicketValues } from './writes/ticket_values';
+export type { TicketWrite, WriteOutcome } from './writes/write_outcome';
 
 const JSON_TYPE = 'application/json';
 /** What fetch would send for a JSON text body anyway; written out so every runtime agrees. */
@@ -92,13 +96,8 @@ export class kalventoService {
     contacto: string,
     referencia: string,
   ): Promise<JsonObject | null> {
-    return this.call(
-      'POST',
-      '/crearTicket',
-      [],
-      'write',
-      ticketBody(cantidad, formaPago, tipo, contacto, referencia),
-    );
+    const values = { cantidad, formaPago, tipo, contacto, referencia };
+    return this.write({ op: 'crearTicket', values }).then(answerOf);
   }
 
   modificarTicket(
@@ -109,13 +108,8 @@ export class kalventoService {
     contacto: string,
     referencia: string,
   ): Promise<JsonObject | null> {
-    return this.call(
-      'POST',
-      `/modificarTicket/${id}`,
-      [],
-      'write',
-      ticketBody(cantidad, formaPago, tipo, contacto, referencia),
-    );
+    const values = { cantidad, formaPago, tipo, contacto, referencia };
+    return this.write({ op: 'modificarTicket', id, values }).then(answerOf);
   }
 
   obtenerTicket(id: string): Promise<JsonObject | null> {
@@ -135,11 +129,11 @@ export class kalventoService {
   }
 
   deleteTicket(id: number): Promise<JsonObject | null> {
-    return this.call('GET', '/eliminarTicket', [['id', id]], 'plain');
+    return this.write({ op: 'deleteTicket', id }).then(answerOf);
   }
 
   sendTicket(id: number): Promise<JsonObject | null> {
-    return this.call('GET', '/enviarTicket', [['id', id]], 'plain');
+    return this.write({ op: 'sendTicket', id }).then(answerOf);
   }
 
   generarTicket(id: number): Promise<JsonObject | null> {
@@ -178,6 +172,42 @@ export class kalventoService {
     return this.call('GET', '/obtenerDashboard', [], 'accept');
   }
 
+  /**
+   * Sends a write and tells what became of it: answered, surely not sent (the sign-in before
+   * it failed, or no connection was made), or unknown (anything after the request may have
+   * reached the service). The write operations above are this, read as the protocol reads
+   * them.
+   */
+  async write(write: TicketWrite): Promise<WriteOutcome> {
+    const [method, path, query, headerSet, body] = writeRequest(write);
+    let token: string;
+    try {
+      token = await this.freshToken();
+    } catch (failure) {
+      if (failure instanceof NetworkError)
+        return { kind: 'notSent', failure: failure.beforeSending() };
+      throw failure;
+    }
+    if (token === '') return { kind: 'notSent', failure: null };
+    let answer: HttpAnswer;
+    try {
+      answer = await this.exchange(token, method, path, query, headerSet, body);
+    } catch (failure) {
+      if (failure instanceof NetworkError && failure.delivery === 'notSent') {
+        return { kind: 'notSent', failure };
+      }
+      return { kind: 'unknown', failure };
+    }
+    if (!ENDPOINT_STATUSES.has(answer.status)) {
+      return { kind: 'unknown', failure: null, status: answer.status };
+    }
+    try {
+      return { kind: 'answered', answer: decodeJsonObject(answer.bytes) };
+    } catch (failure) {
+      return { kind: 'unknown', failure };
+    }
+  }
+
   private async call(
     method: HttpRequest['method'],
     path: string,
@@ -185,22 +215,31 @@ export class kalventoService {
     headerSet: HeaderSet,
     body?: JsonObject,
   ): Promise<JsonObject | null> {
-    const url = `${this.baseUrl}${path}${queryString(query)}`;
     const token = await this.freshToken();
     if (token === '') return null;
+    const answer = await this.exchange(token, method, path, query, headerSet, body);
+    return ENDPOINT_STATUSES.has(answer.status) ? decodeJsonObject(answer.bytes) : null;
+  }
 
+  private exchange(
+    token: string,
+    method: HttpRequest['method'],
+    path: string,
+    query: Query,
+    headerSet: HeaderSet,
+    body?: JsonObject,
+  ): Promise<HttpAnswer> {
+    const url = `${this.baseUrl}${path}${queryString(query)}`;
     const headers: Record<string, string> = {
       Authorization: `Bearer ${token}`,
       'Content-Type': body === undefined ? JSON_TYPE : JSON_BODY_TYPE,
     };
     if (headerSet !== 'plain') headers.accept = JSON_TYPE;
     if (headerSet === 'write') headers['X-CSRF-TOKEN'] = '';
-
-    const answer = await send(
+    return send(
       { method, url, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) },
       this.options,
     );
-    return ENDPOINT_STATUSES.has(answer.status) ? decodeJsonObject(answer.bytes) : null;
   }
 }
 
@@ -217,12 +256,31 @@ function throttledText(bytes: Uint8Array): string {
   return SIGN_IN_THROTTLED;
 }
 
-function ticketBody(
-  cantidad: string,
-  formaPago: string,
-  tipo: string,
-  contacto: string,
-  referencia: string,
-): JsonObject {
-  return { cantidad, forma_pago: formaPago, tipo, contacto, referencia };
+type RequestShape = [HttpRequest['method'], string, Query, HeaderSet, JsonObject?];
+
+function writeRequest(write: TicketWrite): RequestShape {
+  switch (write.op) {
+    case 'crearTicket':
+      return ['POST', '/crearTicket', [], 'write', ticketBody(write.values)];
+    case 'modificarTicket':
+      return ['POST', `/modificarTicket/${write.id}`, [], 'write', ticketBody(write.values)];
+    case 'deleteTicket':
+      return ['GET', '/eliminarTicket', [['id', write.id]], 'plain'];
+    case 'sendTicket':
+      return ['GET', '/enviarTicket', [['id', write.id]], 'plain'];
+  }
+}
+
+/** A write's outcome as the protocol reads it: the answer, null, or the failure raised. */
+function answerOf(outcome: WriteOutcome): JsonObject | null {
+  switch (outcome.kind) {
+    case 'answered':
+      return outcome.answer;
+    case 'notSent':
+      if (outcome.failure) throw outcome.failure;
+      return null;
+    case 'unknown':
+      if (outcome.failure !== null) throw outcome.failure;
+      return null;
+  }
 }

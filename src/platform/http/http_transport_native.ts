@@ -26,7 +26,9 @@ export class CapacitorHttpTransport implements HttpTransport {
         responseType: 'arraybuffer',
       });
     } catch (cause) {
-      throw new ConnectionFailure(connectionFailureKind(cause, 'offline'), { cause });
+      // The plug-in does all of the exchange before it settles: only the Java exception's
+      // class and message tell at which step it failed.
+      throw new ConnectionFailure(connectionFailureKind(cause, 'indistinct'), { cause });
     }
     return { status: response.status, bytes: nativeBodyBytes(response) };
   }

@@ -36,7 +36,9 @@ export async function send(request: HttpRequest, options: SendOptions = {}): Pro
     .exchange(request, { signal: abort.signal, timeoutMs })
     .catch((cause: unknown) => {
       const kind =
-        cause instanceof ConnectionFailure ? cause.kind : connectionFailureKind(cause, 'offline');
+        cause instanceof ConnectionFailure
+          ? cause.kind
+          : connectionFailureKind(cause, 'indistinct');
       throw new NetworkError(kind, { cause });
     });
   try {
