@@ -67,4 +67,37 @@ describe('faults', () => {
     expect(removal.body).toEqual({ msg: 'Ticket eliminado correctamente', error: '' });
     expect(sandbox.store.ticket(1, 1)).toBeUndefined();
   });
+
+  it('cut the link after the work, or before it, as many times as asked', async () => {
+    const url = await sandbox.listen(0);
+    const create = (referencia: string) =>
+      fetch(`${url}/api/crearTicket`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${demo.token}`,
+          'content-type': 'application/json; charset=utf-8',
+        },
+        body: JSON.stringify({
+          cantidad: '5',
+          forma_pago: 'Efectivo',
+          tipo: 'Imprimir',
+          contacto: '',
+          referencia,
+        }),
+      }).then(
+        (r) => r.status,
+        () => 'cut',
+      );
+    const stored = (reference: string) =>
+      sandbox.store.ticketsOf(1).filter((t) => t.reference === reference).length;
+
+    sandbox.faults.cut('/crearTicket', { times: 1 });
+    expect([await create('corte-a'), stored('corte-a')]).toEqual(['cut', 1]);
+    expect([await create('corte-b'), stored('corte-b')]).toEqual([200, 1]);
+    sandbox.faults.cut('/crearTicket', { before: true });
+    expect([await create('corte-c'), stored('corte-c')]).toEqual(['cut', 0]);
+    expect([await create('corte-c'), stored('corte-c')]).toEqual(['cut', 0]);
+    sandbox.faults.clear();
+    expect([await create('corte-c'), stored('corte-c')]).toEqual([200, 1]);
+  });
 });
