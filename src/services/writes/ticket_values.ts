@@ -24,6 +24,17 @@ export function ticketBody(values: TicketValues): JsonObject {
   };
 }
 
+/** The same five values, as typed. */
+export function sameTicketValues(a: TicketValues, b: TicketValues): boolean {
+  return (
+    a.cantidad === b.cantidad &&
+    a.formaPago === b.formaPago &&
+    a.tipo === b.tipo &&
+    a.contacto === b.contacto &&
+    a.referencia === b.referencia
+  );
+}
+
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
 /**
