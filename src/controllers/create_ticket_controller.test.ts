@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbox';
+import { nextUpdate, startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbox';
 import { ControllerRegistry } from '../framework/controller';
 import { DropdownItem } from '../models/dropdown_item';
 import { DropdownItemString } from '../models/dropdown_item_string';
 import { memoryPlatform } from '../platform/memory';
-import { CreateTicketController } from './create_ticket_controller';
+import type { UnconfirmedTicket } from '../services/writes/create_ticket_once';
+import { CREATE_TEXTS, CreateTicketController } from './create_ticket_controller';
 import { serviceFactory } from './service_factory';
+import { TicketDraft } from './ticket_draft';
 
 let env: TicketSandbox | undefined;
 afterEach(async () => {
@@ -15,7 +17,7 @@ afterEach(async () => {
 
 async function started() {
   env = await startTicketSandbox();
-  const c = new CreateTicketController(env.deps);
+  const c = new CreateTicketController(env.deps, new TicketDraft());
   const registry = new ControllerRegistry();
   registry.put('createTicket_controller', c);
   await c.started;
@@ -72,7 +74,7 @@ describe('CreateTicketController start', () => {
     env.sandbox.faults.override('/formaspago', (b) => {
       (b.formaspago as Record<string, unknown>[])[1] = { id: '2', text: 'Tarjeta' };
     });
-    const c = new CreateTicketController(env.deps);
+    const c = new CreateTicketController(env.deps, new TicketDraft());
     new ControllerRegistry().put('createTicket_controller', c);
     await c.started;
     expect(c.formasPago).toEqual([new DropdownItem(1, 'Efectivo')]);
@@ -87,7 +89,7 @@ describe('CreateTicketController start', () => {
     env = await startTicketSandbox();
     env.sandbox.faults.status('/formaspago', 500);
     env.sandbox.faults.override('/tiposcontacto', () => ({ tiposcontacto: [{ id: 7, text: 1 }] }));
-    const c = new CreateTicketController(env.deps);
+    const c = new CreateTicketController(env.deps, new TicketDraft());
     new ControllerRegistry().put('createTicket_controller', c);
     await c.started;
     expect([c.formasPago, c.tiposContacto]).toEqual([[], [new DropdownItemString('7', '1')]]);
@@ -96,7 +98,7 @@ describe('CreateTicketController start', () => {
 });
 
 describe('CreateTicketController validators', () => {
-  const c = new CreateTicketController(noService);
+  const c = new CreateTicketController(noService, new TicketDraft());
 
   it.each([
     ['', 'Favor de ingresar la cantidad del ticket'],
@@ -248,16 +250,24 @@ describe('CreateTicketController.crearTicket', () => {
       'error: Exception: La cantidad debe ser un número positivo, por ejemplo 150.50',
     ],
     [
-      'no result',
-      (e: TicketSandbox) => e.sandbox.faults.status('/crearTicket', 500),
+      'no result (no sign-in)',
+      (e: TicketSandbox) => e.sandbox.faults.status('/login', 500),
       '10',
       'error: No se pudo crear el ticket',
     ],
     [
-      'an answer without "msg"',
-      (e: TicketSandbox) => e.sandbox.faults.override('/crearTicket', () => ({ error: '' })),
+      'an answer without "msg" whose ticket cannot be found either',
+      (e: TicketSandbox) => {
+        // Once the ticket is written, its answer and the list cannot be read.
+        let written = false;
+        e.sandbox.faults.override('/crearTicket', () => {
+          written = true;
+          return { error: '' };
+        });
+        e.sandbox.faults.override('/tickets', () => (written ? 'no es JSON' : undefined));
+      },
       '10',
-      'error: La respuesta del servicio no es válida: el campo "msg" debe ser un texto.',
+      'error: No se pudo confirmar si el ticket se guardó',
     ],
   ])('%s gives false, says why and keeps the form', async (_what, fault, cantidad, message) => {
     const { c, messages } = await started();
@@ -283,12 +293,14 @@ describe('CreateTicketController.crearTicket', () => {
 describe('CreateTicketController on a page that is gone', () => {
   it.each([
     ['an acceptance', false, 'message: Ticket creado correctamente', true],
-    ['a failure', true, 'error: No se pudo crear el ticket', false],
+    ['a refusal', true, 'error: Exception: Sin timbres', false],
   ])('%s of a send still reaches the merchant', async (_what, fails, message, accepted) => {
     const held = await startTicketSandbox('/crearTicket');
     env = held;
-    if (fails) held.sandbox.faults.status('/crearTicket', 500);
-    const c = new CreateTicketController(held.deps);
+    if (fails)
+      held.sandbox.faults.override('/crearTicket', () => ({ msg: '', error: 'Sin timbres' }));
+    const draft = new TicketDraft<UnconfirmedTicket>();
+    const c = new CreateTicketController(held.deps, draft);
     const registry = new ControllerRegistry();
     registry.put('createTicket_controller', c);
     await c.started;
@@ -302,8 +314,110 @@ describe('CreateTicketController on a page that is gone', () => {
     const outcome = c.crearTicket();
     await held.hold.arrived(0);
     registry.delete('createTicket_controller', c);
+
+    // The merchant comes back while it is still on its way: the form shows it is sending.
+    const back = new CreateTicketController(held.deps, draft);
+    registry.put('createTicket_controller', back);
+    await back.started;
+    expect([back.isLoading, back.cantidadController.text]).toEqual([true, '80']);
+    const redrawn = nextUpdate(back, (b) => !b.isLoading);
     held.hold.release(0);
     expect(await outcome).toBe(accepted);
+    await redrawn;
     expect(held.messages).toEqual([message]);
+    // Confirmed, the form starts empty; refused, the sale is still typed.
+    expect([back.cantidadController.text, back.formaPago]).toEqual(
+      accepted ? ['', ''] : ['80', 'Efectivo'],
+    );
+  });
+
+  it('typed work outlives the page: a later visit shows it, once its catalogues are in', async () => {
+    env = await startTicketSandbox();
+    const registry = new ControllerRegistry();
+    const c = new CreateTicketController(env.deps, new TicketDraft());
+    registry.put('createTicket_controller', c);
+    await c.started;
+    fill(c, {
+      cantidad: '45.10',
+      formaPago: 'Transferencia',
+      tipo: 'Email',
+      contacto: 'cliente@correo.mx',
+      referencia: 'pedido 7',
+    });
+    registry.delete('createTicket_controller', c);
+    const again = new CreateTicketController(env.deps, c.draft);
+    registry.put('createTicket_controller', again);
+    await again.started;
+    expect([
+      again.cantidadController.text,
+      again.selectedFormaPago?.text,
+      again.selectedTipoContacto?.text,
+      again.contactoController.text,
+      again.referenciaController.text,
+    ]).toEqual(['45.10', 'Transferencia', 'Email', 'cliente@correo.mx', 'pedido 7']);
+    expect(env.sandbox.store.ticketsOf(1)).toHaveLength(35);
+  });
+});
+
+describe('CreateTicketController after a lost answer', () => {
+  const sale = {
+    cantidad: '61.00',
+    formaPago: 'Efectivo',
+    tipo: 'Whatsapp',
+    contacto: '5599887766',
+    referencia: 'corte',
+  };
+  const stored = (e: TicketSandbox) =>
+    e.sandbox.store.ticketsOf(1).filter((t) => t.reference === sale.referencia);
+
+  it('finds the stored ticket, says "Ticket guardado" and goes on as after a success', async () => {
+    const { c, sandbox, messages } = await started();
+    sandbox.faults.cut('/crearTicket', { times: 1 });
+    fill(c, sale);
+    expect(await c.crearTicket()).toBe(true);
+    expect([messages, stored(env as TicketSandbox).length]).toEqual([
+      ['message: Ticket guardado'],
+      1,
+    ]);
+    expect([c.cantidadController.text, c.notice]).toEqual(['', null]);
+  });
+
+  it('when the list cannot be read either, keeps the form and checks before the next send', async () => {
+    const { c, sandbox, messages } = await started();
+    sandbox.faults.cut('/crearTicket', { times: 1 });
+    fill(c, sale);
+    let looks = 0;
+    sandbox.faults.override('/tickets', () => (++looks === 2 ? 'no es JSON' : undefined));
+    expect(await c.crearTicket()).toBe(false);
+    expect(messages).toEqual(['error: No se pudo confirmar si el ticket se guardó']);
+    expect([c.cantidadController.text, c.notice]).toEqual([
+      '61.00',
+      CREATE_TEXTS.unconfirmedNotice,
+    ]);
+
+    // The second tap asks the list and sends nothing: the ticket is there.
+    expect(await c.crearTicket()).toBe(true);
+    expect(messages.at(-1)).toBe('message: Ticket guardado');
+    expect(stored(env as TicketSandbox)).toHaveLength(1);
+    expect(sandbox.requests.filter((r) => r.path === '/api/crearTicket')).toHaveLength(1);
+  });
+
+  it('a ticket found after the merchant typed other values leaves those as they are', async () => {
+    const { c, sandbox, messages } = await started();
+    sandbox.faults.cut('/crearTicket', { times: 1 });
+    let looks = 0;
+    sandbox.faults.override('/tickets', () => (++looks === 2 ? 'no es JSON' : undefined));
+    fill(c, sale);
+    await c.crearTicket();
+    c.cantidadController.text = '62.00';
+    expect(await c.crearTicket()).toBe(false);
+    expect([messages.at(-1), c.cantidadController.text, c.notice]).toEqual([
+      'message: Ticket guardado',
+      '62.00',
+      null,
+    ]);
+    // Asked again, the new values make a ticket of their own.
+    expect(await c.crearTicket()).toBe(true);
+    expect(stored(env as TicketSandbox).map((t) => t.amount)).toEqual(['62.00', '61.00']);
   });
 });

@@ -1,8 +1,35 @@
+import { describeFailure, MessageFailure } from '../helpers/utils/failure';
 import type { DropdownItem } from '../models/dropdown_item';
-import { TicketFormController } from './ticket_form_controller';
+import type { TicketValues } from '../services/kalvento';
+import {
+  type CreateOutcome,
+  createTicketOnce,
+  type UnconfirmedTicket,
+} from '../services/writes/create_ticket_once';
+import { sameTicketValues } from '../services/writes/ticket_values';
+import type { TicketDraft } from './ticket_draft';
+import { TicketFormController, type TicketFormDependencies } from './ticket_form_controller';
+
+/** What the merchant reads when a "Generar ticket" cannot be confirmed. */
+export const CREATE_TEXTS = {
+  found: 'Ticket guardado',
+  noAnswer: 'No se pudo crear el ticket',
+  unconfirmed: 'No se pudo confirmar si el ticket se guardó',
+  unconfirmedNotice:
+    'Puede que el servicio haya guardado este ticket. Al tocar «Generar ticket» se buscará en la lista antes de enviarlo de nuevo.',
+  notStored: 'El ticket no se guardó; puede generarlo de nuevo.',
+  undecidable:
+    'No se pudo confirmar si el ticket se guardó: revise la lista de tickets antes de generarlo de nuevo.',
+  undecidableNotice:
+    'Puede que este ticket ya se haya guardado: revise la lista de tickets. «Generar ticket» lo enviará de nuevo.',
+} as const;
 
 /** The new-ticket form. */
-export class CreateTicketController extends TicketFormController {
+export class CreateTicketController extends TicketFormController<UnconfirmedTicket> {
+  constructor(deps: TicketFormDependencies, draft: TicketDraft<UnconfirmedTicket>) {
+    super(deps, draft);
+  }
+
   get selectedFormaPago(): DropdownItem | null {
     if (this.formaPago === '') return null;
     return this.formasPago.find((o) => o.text === this.formaPago) ?? null;
@@ -12,18 +39,66 @@ export class CreateTicketController extends TicketFormController {
     return option.text;
   }
 
-  /** Creates the ticket from the form; true when the service accepted it. */
+  /**
+   * Creates the ticket from the form, at most once: after a send whose outcome is unknown
+   * the service's list is asked first. True when the service has the ticket.
+   */
   crearTicket(): Promise<boolean> {
-    return this.submit(
-      (service) =>
-        service.crearTicket(
-          this.cantidadController.text,
-          this.formaPago,
-          this.tipoContacto,
-          this.contactoController.text,
-          this.referenciaController.text,
-        ),
-      'No se pudo crear el ticket',
-    );
+    return this.submit(async (values) => {
+      const outcome = await createTicketOnce(this.newService(), values, this.draft.pending);
+      return this.report(outcome);
+    });
+  }
+
+  private report(outcome: CreateOutcome): boolean {
+    const { showError, showMessage } = this.deps;
+    switch (outcome.kind) {
+      case 'created':
+        showMessage(outcome.msg);
+        this.draft.clear();
+        return true;
+      case 'stored':
+        showMessage(CREATE_TEXTS.found);
+        return this.takeStored(outcome.values);
+      case 'refused':
+        this.settle();
+        showError(describeFailure(new MessageFailure(outcome.error)));
+        return false;
+      case 'notSent':
+        this.settle();
+        showError(
+          outcome.failure === null ? CREATE_TEXTS.noAnswer : describeFailure(outcome.failure),
+        );
+        return false;
+      case 'absent':
+        // Nothing new on the list: the next tap looks once more, then sends.
+        this.draft.pending = outcome.unconfirmed;
+        this.draft.notice = null;
+        showError(`${describeFailure(outcome.failure)} ${CREATE_TEXTS.notStored}`);
+        return false;
+      case 'unknown':
+        this.awaitCheck(outcome.unconfirmed, CREATE_TEXTS.unconfirmedNotice);
+        showError(CREATE_TEXTS.unconfirmed);
+        return false;
+      case 'undecidable':
+        // The merchant looks at the list; a further tap, knowing it, sends again.
+        this.draft.pending = null;
+        this.draft.notice = CREATE_TEXTS.undecidableNotice;
+        showError(CREATE_TEXTS.undecidable);
+        return false;
+    }
+  }
+
+  /**
+   * A ticket found stored is the form's answer, as after a success, unless the merchant has
+   * typed other values since: then the form stays as it is, for a ticket of its own.
+   */
+  private takeStored(stored: TicketValues): boolean {
+    if (sameTicketValues(stored, this.draft.values())) {
+      this.draft.clear();
+      return true;
+    }
+    this.settle();
+    return false;
   }
 }

@@ -4,6 +4,7 @@ import { startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbo
 import { ControllerRegistry } from '../framework/controller';
 import { EditTicketController } from './edit_ticket_controller';
 import type { LoadingOverlay } from './page_feedback';
+import { EditTicketDraft } from './ticket_draft';
 
 let env: TicketSandbox | undefined;
 afterEach(async () => {
@@ -35,8 +36,8 @@ function pendingTicket(e: TicketSandbox, type: string): Ticket {
 }
 
 /** Registers the page's controller as the page does and runs its ready step. */
-async function opened(e: TicketSandbox, ticketId: string) {
-  const c = new EditTicketController(e.deps);
+async function opened(e: TicketSandbox, ticketId: string, draft = new EditTicketDraft(ticketId)) {
+  const c = new EditTicketController(e.deps, draft);
   const overlay = new RecordingOverlay();
   c.setTicket(ticketId, overlay);
   new ControllerRegistry().put('editTicket_controller', c);
@@ -97,7 +98,7 @@ describe('EditTicketController loading', () => {
   it('the ready step waits for the catalogues before loading the ticket', async () => {
     env = await startTicketSandbox();
     const ticket = pendingTicket(env, 'Email');
-    const c = new EditTicketController(env.deps);
+    const c = new EditTicketController(env.deps, new EditTicketDraft(String(ticket.id)));
     c.setTicket(String(ticket.id), new RecordingOverlay());
     new ControllerRegistry().put('editTicket_controller', c);
     c.onReady();
@@ -194,7 +195,7 @@ describe('EditTicketController on a page that is gone', () => {
     const held = await startTicketSandbox('/obtenerTicket');
     env = held;
     const ticket = pendingTicket(held, 'Email');
-    const c = new EditTicketController(held.deps);
+    const c = new EditTicketController(held.deps, new EditTicketDraft(String(ticket.id)));
     const overlay = new RecordingOverlay();
     c.setTicket(String(ticket.id), overlay);
     const registry = new ControllerRegistry();
@@ -257,9 +258,17 @@ describe('EditTicketController.editarTicket', () => {
 
   it.each([
     [
-      'no result',
-      (e: TicketSandbox) => e.sandbox.faults.status('/modificarTicket', 500),
+      'no result (no sign-in)',
+      (e: TicketSandbox) => e.sandbox.faults.status('/login', 500),
       'error: No se pudo editar el ticket',
+    ],
+    [
+      'a lost answer whose ticket cannot be read back',
+      (e: TicketSandbox) => {
+        e.sandbox.faults.cut('/modificarTicket');
+        e.sandbox.faults.status('/obtenerTicket', 500);
+      },
+      'error: No se pudo confirmar si los cambios se guardaron',
     ],
     [
       'a refusal',
@@ -281,5 +290,48 @@ describe('EditTicketController.editarTicket', () => {
       message,
       ticket.amount,
     ]);
+  });
+});
+
+describe('EditTicketController after a lost answer, and across visits', () => {
+  it('a save whose answer is lost is read back: held, it is "Ticket guardado"', async () => {
+    env = await startTicketSandbox();
+    const ticket = pendingTicket(env, 'Email');
+    const { c } = await opened(env, String(ticket.id));
+    c.cantidadController.text = '77.70';
+    env.sandbox.faults.status('/modificarTicket', 502);
+    expect(await c.editarTicket()).toBe(true);
+    expect(env.messages.at(-1)).toBe('message: Ticket guardado');
+    expect(env.sandbox.store.ticket(1, ticket.id)?.amount).toBe('77.70');
+    expect(env.calls().filter((call) => call.startsWith('POST'))).toHaveLength(1);
+  });
+
+  it('typed changes are kept when the merchant comes back, and not loaded over', async () => {
+    env = await startTicketSandbox();
+    const ticket = pendingTicket(env, 'Whatsapp');
+    const draft = new EditTicketDraft(String(ticket.id));
+    const first = await opened(env, String(ticket.id), draft);
+    first.c.referenciaController.text = 'a medio cambiar';
+    // The page is left and shown again: no second load of the ticket.
+    const again = new EditTicketController(env.deps, draft);
+    const overlay = new RecordingOverlay();
+    again.setTicket(String(ticket.id), overlay);
+    new ControllerRegistry().put('editTicket_controller', again);
+    await again.started;
+    again.onReady();
+    // A load would have covered the page by now (it shows the overlay as it starts).
+    await again.started.then(() => undefined);
+    expect([overlay.shows, again.referenciaController.text]).toEqual([0, 'a medio cambiar']);
+    expect(env.calls().filter((call) => call.startsWith('GET /api/obtenerTicket'))).toHaveLength(1);
+
+    // Untouched since its load, a form is loaded fresh on the next visit.
+    again.referenciaController.text = ticket.reference;
+    const fresh = new EditTicketController(env.deps, draft);
+    fresh.setTicket(String(ticket.id), new RecordingOverlay());
+    new ControllerRegistry().put('editTicket_controller', fresh);
+    await fresh.started;
+    fresh.onReady();
+    await new Promise<void>((resolve) => fresh.onUpdate(resolve));
+    expect(env.calls().filter((call) => call.startsWith('GET /api/obtenerTicket'))).toHaveLength(2);
   });
 });

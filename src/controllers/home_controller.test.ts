@@ -107,4 +107,27 @@ describe('HomeController', () => {
     await new Promise((settled) => setTimeout(settled));
     expect(plugin.listening).toBe(0);
   });
+
+  it('keeps typed work while the shell lives: another edited ticket and sign-out clear it', async () => {
+    const { c } = home();
+    c.newTicketDraft.cantidad.text = '12.50';
+    c.editTicket('43');
+    const draft43 = c.editTicketDraft;
+    draft43.referencia.text = 'cambiada';
+
+    c.editTicket('43');
+    expect([c.editTicketDraft, c.editTicketDraft.referencia.text]).toEqual([draft43, 'cambiada']);
+    c.editTicket('44');
+    expect([c.editTicketDraft.ticketId, c.editTicketDraft.referencia.text]).toEqual(['44', '']);
+    expect(c.newTicketDraft.cantidad.text).toBe('12.50');
+
+    // While the forms' pages are not shown, a reload would still lose what they hold.
+    const registry = new ControllerRegistry();
+    registry.put('home_controller', c);
+    expect(registry.holdUnsavedInput()).toBe(true);
+
+    await c.signOut();
+    expect([c.newTicketDraft.cantidad.text, c.editTicketDraft.ticketId]).toEqual(['', '']);
+    expect(registry.holdUnsavedInput()).toBe(false);
+  });
 });

@@ -1,8 +1,10 @@
 import { Controller } from '../framework/controller';
 import type { AppLifecycle } from '../platform/device/device';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
+import type { UnconfirmedTicket } from '../services/writes/create_ticket_once';
 import { BackButtonGuard, type MicrosecondClock } from './back_button_guard';
 import type { BackLayers } from './back_layers';
+import { EditTicketDraft, TicketDraft } from './ticket_draft';
 
 export interface HomeDependencies {
   /** A new encrypted-store instance (all share the stored data). */
@@ -15,10 +17,17 @@ export interface HomeDependencies {
   clock?: MicrosecondClock;
 }
 
-/** The signed-in shell: the back guard, the ticket the edit page shows, and sign-out. */
+/**
+ * The signed-in shell: the back guard, the ticket the edit page shows, sign-out, and the
+ * merchant's typed work, which outlives the form pages while the app runs.
+ */
 export class HomeController extends Controller {
   /** The ticket the edit page shows, as decimal text; "" before one was chosen. */
   editTicketId = '';
+  /** What was typed into the new-ticket form. */
+  readonly newTicketDraft = new TicketDraft<UnconfirmedTicket>();
+  /** What was typed into the edit form, for `editTicketId`. */
+  editTicketDraft = new EditTicketDraft('');
   private readonly guard: BackButtonGuard;
   private stopGuarding: (() => void) | undefined;
 
@@ -44,14 +53,25 @@ export class HomeController extends Controller {
     else this.deps.showExitHint();
   }
 
-  /** Chooses the ticket the edit page shows. */
+  /** Typed work outlives the form pages: the shell holds it while the forms are not shown. */
+  override get hasUnsavedInput(): boolean {
+    return this.newTicketDraft.hasUnsavedInput || this.editTicketDraft.hasUnsavedInput;
+  }
+
+  /** Chooses the ticket the edit page shows; another ticket starts the edit form empty. */
   editTicket(id: string): void {
+    if (id !== this.editTicketDraft.ticketId) this.editTicketDraft = new EditTicketDraft(id);
     this.editTicketId = id;
     this.update();
   }
 
-  /** Removes the stored credentials; a failure is not reported (sign-out goes on). */
+  /**
+   * Forgets the typed work and removes the stored credentials; a failure is not reported
+   * (sign-out goes on).
+   */
   async signOut(): Promise<void> {
+    this.newTicketDraft.clear();
+    this.editTicketDraft = new EditTicketDraft('');
     const store = this.deps.newStore();
     try {
       await store.remove('email');

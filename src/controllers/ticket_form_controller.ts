@@ -1,13 +1,13 @@
 import { Controller } from '../framework/controller';
-import { describeFailure, MessageFailure } from '../helpers/utils/failure';
+import { describeFailure } from '../helpers/utils/failure';
 import { MyStringUtils } from '../helpers/utils/my_string_utils';
 import type { DropdownItem } from '../models/dropdown_item';
 import type { DropdownItemString } from '../models/dropdown_item_string';
-import type { JsonObject, kalventoService } from '../services/kalvento';
+import type { kalventoService, TicketValues } from '../services/kalvento';
 import { readContactTypes, readPaymentMethods } from '../services/records/catalogue';
-import { readEnvelope } from '../services/records/envelope';
 import { EditableText } from './editable_text';
 import type { ServiceFactory } from './service_factory';
+import type { TicketDraft } from './ticket_draft';
 
 export interface TicketFormDependencies {
   newService: ServiceFactory;
@@ -57,36 +57,70 @@ const TEN_DIGITS = /^[0-9]{10}$/;
  * What the new-ticket and the edit-ticket forms share: the five fields, the two catalogues,
  * the validators and the sending of the form.
  */
-export abstract class TicketFormController extends Controller {
+export abstract class TicketFormController<Pending = unknown> extends Controller {
   readonly formKey = new FormKey();
   showProgressBar = true;
   showPlaceholder = true;
   formasPago: DropdownItem[] = [];
   tiposContacto: DropdownItemString[] = [];
-  isLoading = false;
   /** Sent as the payment-method catalogue's search text; no field is bound to it. */
   readonly searchFormaPagoController = new EditableText();
-  readonly cantidadController = new EditableText();
-  /** The chosen contact type's text ("" when none). */
-  tipoContacto = '';
-  /** The chosen payment method ("" when none); its text or its id, as each form sends it. */
-  formaPago = '';
-  readonly contactoController = new EditableText();
-  readonly referenciaController = new EditableText();
   /** Completes when the start sequence has ended. */
   started: Promise<void> = Promise.resolve();
-  /** The values as last loaded or sent: what differs from them was typed and not sent. */
-  private pristine: string;
+  private stopWatchingDraft: (() => void) | undefined;
 
-  constructor(protected readonly deps: TicketFormDependencies) {
+  constructor(
+    protected readonly deps: TicketFormDependencies,
+    /** What was typed, kept by the home shell beyond this page. */
+    readonly draft: TicketDraft<Pending>,
+  ) {
     super();
-    this.pristine = this.values();
     this.formKey.register('cantidad', () => this.validateCantidad(this.cantidadController.text));
     this.formKey.register('formaPago', () => this.validateFormaPago(this.selectedFormaPago));
     this.formKey.register('tipoContacto', () =>
       this.validateTipoContacto(this.selectedTipoContacto),
     );
     this.formKey.register('contacto', () => this.validateContacto(this.contactoController.text));
+  }
+
+  get cantidadController(): EditableText {
+    return this.draft.cantidad;
+  }
+
+  get contactoController(): EditableText {
+    return this.draft.contacto;
+  }
+
+  get referenciaController(): EditableText {
+    return this.draft.referencia;
+  }
+
+  /** The chosen contact type's text ("" when none). */
+  get tipoContacto(): string {
+    return this.draft.tipoContacto;
+  }
+
+  set tipoContacto(text: string) {
+    this.draft.tipoContacto = text;
+  }
+
+  /** The chosen payment method ("" when none); its text or its id, as each form sends it. */
+  get formaPago(): string {
+    return this.draft.formaPago;
+  }
+
+  set formaPago(value: string) {
+    this.draft.formaPago = value;
+  }
+
+  /** The form is being sent (also by a visit of this page that has gone). */
+  get isLoading(): boolean {
+    return this.draft.sending;
+  }
+
+  /** What the form says while a send whose outcome is unknown waits for its check. */
+  get notice(): string | null {
+    return this.draft.notice;
   }
 
   // What a page that is gone was loading is of no interest any more: its answers may still
@@ -104,34 +138,31 @@ export abstract class TicketFormController extends Controller {
   }
 
   override onInit(): void {
+    // A send started by an earlier visit of the page may end while this one is shown.
+    this.stopWatchingDraft = this.draft.onChange(() => this.update());
     this.started = this.start();
   }
 
+  override onClose(): void {
+    this.stopWatchingDraft?.();
+  }
+
   override get hasUnsavedInput(): boolean {
-    // A send under way has an outcome still to come; a reload would lose it.
-    return this.isLoading || this.values() !== this.pristine;
+    return this.draft.hasUnsavedInput;
   }
 
   /** Takes the values shown as the ones nothing was typed over (loaded or sent). */
   protected markPristine(): void {
-    this.pristine = this.values();
+    this.draft.markPristine();
   }
 
-  private values(): string {
-    return JSON.stringify([
-      this.cantidadController.text,
-      this.formaPago,
-      this.tipoContacto,
-      this.contactoController.text,
-      this.referenciaController.text,
-    ]);
-  }
-
-  /** Both catalogues, one after the other, then an empty form. */
+  /**
+   * Both catalogues, one after the other, then the form as the merchant left it: typed work
+   * outlives the page (an empty form only at first, and after a confirmed send).
+   */
   private async start(): Promise<void> {
     await this.fetchFormasPago();
     await this.fetchTiposContacto();
-    await this.clearForm();
     this.showPlaceholder = false;
     this.showProgressBar = false;
     this.update();
@@ -168,12 +199,7 @@ export abstract class TicketFormController extends Controller {
   }
 
   async clearForm(): Promise<void> {
-    this.cantidadController.clear();
-    this.contactoController.clear();
-    this.referenciaController.clear();
-    this.formaPago = '';
-    this.tipoContacto = '';
-    this.markPristine();
+    this.draft.clear();
   }
 
   validateCantidad(text: string | null | undefined): string | null {
@@ -242,38 +268,39 @@ export abstract class TicketFormController extends Controller {
   }
 
   /**
-   * Validates, sends the form with `send` and reports the outcome, also when the page has
-   * gone meanwhile (the messages go to the top-level place). `noAnswer` is shown when the
-   * service gives nothing back.
+   * Validates and, if the form passes, runs `send` while the form shows it is sending. The
+   * outcome is reported by `send` itself, also when the page has gone meanwhile (its
+   * messages go to the top-level place); true when it was confirmed.
    */
-  protected async submit(
-    send: (service: kalventoService) => Promise<JsonObject | null>,
-    noAnswer: string,
-  ): Promise<boolean> {
+  protected async submit(send: (values: TicketValues) => Promise<boolean>): Promise<boolean> {
     if (this.isLoading) return false;
     if (!this.formKey.validate()) {
       this.update();
       return false;
     }
-    this.isLoading = true;
-    this.update();
+    this.draft.sending = true;
+    this.draft.changed();
     try {
-      const answer = await send(this.newService());
-      if (answer === null) {
-        this.deps.showError(noAnswer);
-        return false;
-      }
-      const { msg, error } = readEnvelope(answer);
-      if (error !== '') throw new MessageFailure(error);
-      this.markPristine();
-      this.deps.showMessage(msg);
-      return true;
+      return await send(this.draft.values());
     } catch (failure) {
       this.deps.showError(describeFailure(failure));
       return false;
     } finally {
-      this.isLoading = false;
+      this.draft.sending = false;
+      this.draft.changed();
       this.update();
     }
+  }
+
+  /** Waits for a check: kept until the service can say what became of the send. */
+  protected awaitCheck(pending: Pending, notice: string): void {
+    this.draft.pending = pending;
+    this.draft.notice = notice;
+  }
+
+  /** Nothing left to check: the next send goes out as typed. */
+  protected settle(): void {
+    this.draft.pending = null;
+    this.draft.notice = null;
   }
 }

@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import { CreateTicketController } from '../controllers/create_ticket_controller';
 import type { ServiceFactory } from '../controllers/service_factory';
+import type { TicketDraft } from '../controllers/ticket_draft';
 import type { TicketFormDependencies } from '../controllers/ticket_form_controller';
 import { useController } from '../framework/use_controller';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { topLevelMessages } from '../helpers/widgets/info';
 import type { PageController } from '../helpers/widgets/page_view';
+import type { UnconfirmedTicket } from '../services/writes/create_ticket_once';
 import { TicketForm } from '../widgets/kalvento/ticket_form';
 import { ShellPage, ShellTransition } from './shell_pages';
 
@@ -24,15 +26,17 @@ export function returnToTicketList(pageController: PageController, formPage: num
 export interface CreateTicketPageProps {
   /** Moves to the ticket list once a ticket was created. */
   pageController: PageController;
+  /** What was typed, kept by the home shell beyond this page. */
+  draft: TicketDraft<UnconfirmedTicket>;
 }
 
 /** Page 1: records a sale as a new ticket. */
-export function CreateTicketPage({ pageController }: CreateTicketPageProps) {
+export function CreateTicketPage({ pageController, draft }: CreateTicketPageProps) {
   const [customTheme] = useState(() => AppTheme.customTheme);
   const { newService } = useDependencies();
   const createTicketController = useController(
     'createTicket_controller',
-    () => new CreateTicketController(ticketFormDependencies(newService)),
+    () => new CreateTicketController(ticketFormDependencies(newService), draft),
   );
   return (
     <TicketForm

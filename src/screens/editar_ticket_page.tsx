@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import { EditTicketController } from '../controllers/edit_ticket_controller';
+import type { EditTicketDraft } from '../controllers/ticket_draft';
 import { useController } from '../framework/use_controller';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { useBuildContext } from '../helpers/widgets/context_host';
@@ -15,16 +16,18 @@ export interface EditTicketPageProps {
   pageController: PageController;
   /** The ticket to edit, as decimal text; "" before one was chosen. */
   editTicketId: string;
+  /** What was typed for that ticket, kept by the home shell beyond this page. */
+  draft: EditTicketDraft;
 }
 
 /** Page 6: edits an existing ticket, opened from a ticket card. */
-export function EditTicketPage({ pageController, editTicketId }: EditTicketPageProps) {
+export function EditTicketPage({ pageController, editTicketId, draft }: EditTicketPageProps) {
   const context = useBuildContext();
   const { newService } = useDependencies();
   const [customTheme] = useState(() => AppTheme.customTheme);
   const [overlay] = useState(() => new CustomLoadingOverlay(context));
   const editTicketController = useController('editTicket_controller', () => {
-    const controller = new EditTicketController(ticketFormDependencies(newService));
+    const controller = new EditTicketController(ticketFormDependencies(newService), draft);
     controller.setTicket(editTicketId, overlay);
     return controller;
   });

@@ -62,12 +62,17 @@ export interface ShellPageInputs {
   pageController: PageController;
   editTicketId: string;
   goToPage: (id: string) => void;
+  /** The forms' typed work, kept by the shell beyond their pages. */
+  newTicketDraft: HomeController['newTicketDraft'];
+  editTicketDraft: HomeController['editTicketDraft'];
 }
 
 /** The seven pages, by index. */
 export const SHELL_PAGES: ReadonlyArray<(inputs: ShellPageInputs) => ReactNode> = [
   () => <DashBoardPage />,
-  ({ pageController }) => <CreateTicketPage pageController={pageController} />,
+  ({ pageController, newTicketDraft }) => (
+    <CreateTicketPage pageController={pageController} draft={newTicketDraft} />
+  ),
   ({ pageController, goToPage }) => (
     <TicketsPage pageController={pageController} onEdit={goToPage} />
   ),
@@ -75,11 +80,12 @@ export const SHELL_PAGES: ReadonlyArray<(inputs: ShellPageInputs) => ReactNode> 
   () => <PerfilPage />,
   () => <ImpresoraPage />,
   // A new id makes a new page, so it never shows the ticket chosen before.
-  ({ pageController, editTicketId }) => (
+  ({ pageController, editTicketId, editTicketDraft }) => (
     <EditTicketPage
       key={editTicketId}
       pageController={pageController}
       editTicketId={editTicketId}
+      draft={editTicketDraft}
     />
   ),
 ];
@@ -127,7 +133,13 @@ export function HomePage() {
     navigation.replace(() => <SplashScreen />);
   };
 
-  const inputs: ShellPageInputs = { pageController, editTicketId: home.editTicketId, goToPage };
+  const inputs: ShellPageInputs = {
+    pageController,
+    editTicketId: home.editTicketId,
+    goToPage,
+    newTicketDraft: home.newTicketDraft,
+    editTicketDraft: home.editTicketDraft,
+  };
   const onBrand = argbToCss(customTheme.onBrandColor);
 
   return (

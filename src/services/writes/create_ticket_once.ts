@@ -1,6 +1,11 @@
 import type { kalventoService } from '../kalvento';
 import { readEnvelope } from '../records/envelope';
-import { type MatchingTickets, matchingTickets, reconcileTicket } from './reconcile_ticket';
+import {
+  type MatchingTickets,
+  matchingTickets,
+  reconcileTicket,
+  TicketSearchError,
+} from './reconcile_ticket';
 import { sameTicketValues, type TicketValues } from './ticket_values';
 
 /** A "Generar ticket" whose outcome is not known: what was sent and what was there before. */
@@ -59,8 +64,9 @@ export async function createTicketOnce(
     try {
       before = await matchingTickets(service, values);
     } catch (failure) {
-      // Only a read so far: nothing was sent.
-      return { kind: 'notSent', failure };
+      // Only a read so far: nothing was sent. No list at all reads as no result.
+      const noResult = failure instanceof TicketSearchError && failure.noResult;
+      return { kind: 'notSent', failure: noResult ? null : failure };
     }
   }
 

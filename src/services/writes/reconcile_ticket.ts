@@ -34,9 +34,16 @@ export function searchTextFor(values: TicketValues): string {
   return values.cantidad.trim();
 }
 
-/** A search page the service did not give: its refusal, or no result at all. */
+/** A search page the service did not give: its refusal, or no result at all (`noResult`). */
 export class TicketSearchError extends Error {
   override name = 'TicketSearchError';
+
+  constructor(
+    message: string,
+    readonly noResult = false,
+  ) {
+    super(message);
+  }
 }
 
 /**
@@ -65,7 +72,9 @@ export async function matchingTickets(
 }
 
 function readPage(answer: JsonObject | null): JsonObject[] {
-  if (answer === null) throw new TicketSearchError('El servicio no entregó la lista de tickets.');
+  if (answer === null) {
+    throw new TicketSearchError('El servicio no entregó la lista de tickets.', true);
+  }
   const { error } = answer;
   if (!Array.isArray(answer.tickets) && typeof error === 'string' && error !== '') {
     throw new TicketSearchError(error);

@@ -74,6 +74,7 @@ export function TicketForm({
             <FormTextField
               hint="Cantidad"
               iconCodePoint={LucideCodePoint.cantidad}
+              keyboard={AMOUNT_KEYBOARD}
               value={c.cantidadController}
               error={c.formKey.errorOf('cantidad')}
               onChanged={() => c.update()}
@@ -105,6 +106,7 @@ export function TicketForm({
             <FormTextField
               hint="Contacto"
               iconCodePoint={LucideCodePoint.contacto}
+              keyboard={contactKeyboard(c.tipoContacto)}
               value={c.contactoController}
               error={c.formKey.errorOf('contacto')}
               onChanged={() => c.update()}
@@ -118,6 +120,11 @@ export function TicketForm({
               onChanged={() => c.update()}
               customTheme={customTheme}
             />
+            {c.notice !== null && (
+              <div role="status">
+                <MyText.bodyMedium>{c.notice}</MyText.bodyMedium>
+              </div>
+            )}
             <div style={{ display: 'flex', justifyContent: 'center' }}>
               {c.isLoading ? (
                 <div
@@ -152,9 +159,26 @@ export function TicketForm({
   );
 }
 
+/** Which on-screen keyboard a field opens, and whether it capitalises. */
+interface Keyboard {
+  inputMode: 'text' | 'decimal' | 'tel' | 'email';
+  autoCapitalize: 'sentences' | 'off';
+}
+
+const TEXT_KEYBOARD: Keyboard = { inputMode: 'text', autoCapitalize: 'sentences' };
+const AMOUNT_KEYBOARD: Keyboard = { inputMode: 'decimal', autoCapitalize: 'off' };
+
+/** A WhatsApp number on the phone keypad, an address on the e-mail keyboard, uncapitalised. */
+function contactKeyboard(tipoContacto: string): Keyboard {
+  if (tipoContacto === 'Whatsapp') return { inputMode: 'tel', autoCapitalize: 'off' };
+  if (tipoContacto === 'Email') return { inputMode: 'email', autoCapitalize: 'off' };
+  return TEXT_KEYBOARD;
+}
+
 interface FormTextFieldProps {
   hint: string;
   iconCodePoint: number;
+  keyboard?: Keyboard;
   value: EditableText;
   error: string | null;
   onChanged: () => void;
@@ -165,6 +189,7 @@ interface FormTextFieldProps {
 function FormTextField({
   hint,
   iconCodePoint,
+  keyboard = TEXT_KEYBOARD,
   value,
   error,
   onChanged,
@@ -187,7 +212,9 @@ function FormTextField({
       slotProps={{
         htmlInput: {
           'aria-label': hint,
-          autoCapitalize: 'sentences',
+          inputMode: keyboard.inputMode,
+          autoCapitalize: keyboard.autoCapitalize,
+          ...(keyboard.autoCapitalize === 'off' ? { autoCorrect: 'off', spellCheck: false } : {}),
         },
         input: {
           startAdornment: (

@@ -1,15 +1,15 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { NetworkError } from '../../services/http/network_error';
-import { send } from '../../services/http/send';
 import {
   type ConnectionFailureKind,
   connectionFailureKind,
   type Delivery,
-} from './connection_failure';
-import type { HttpTransport } from './http_transport';
-import { FetchTransport } from './http_transport_fetch';
-import { CapacitorHttpTransport } from './http_transport_native';
+} from '../../platform/http/connection_failure';
+import type { HttpTransport } from '../../platform/http/http_transport';
+import { FetchTransport } from '../../platform/http/http_transport_fetch';
+import { CapacitorHttpTransport } from '../../platform/http/http_transport_native';
+import { NetworkError } from './network_error';
+import { send } from './send';
 
 const request = { method: 'POST', url: 'https://x.mx/api/crearTicket', headers: {} } as const;
 
