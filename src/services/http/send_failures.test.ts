@@ -1,4 +1,3 @@
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import {
   type ConnectionFailureKind,
@@ -141,7 +140,7 @@ describe("Android's CapacitorHttp: the Java exception's class (code) and message
   /** The plug-in rejects with the exception's message, and its simple class name as `code`. */
   const android = (message: string, code?: string) =>
     new CapacitorHttpTransport({
-      request: (_options: HttpOptions): Promise<HttpResponse> =>
+      request: () =>
         Promise.reject(Object.assign(new Error(message), code === undefined ? {} : { code })),
     });
 
