@@ -88,7 +88,7 @@ describe('DashboardController load', () => {
   });
 
   const field = (name: string, expected: string) =>
-    `error: La respuesta del servicio no es válida: el campo "${name}" debe ser ${expected}.`;
+    `La respuesta del servicio no es válida: el campo "${name}" debe ser ${expected}.`;
   type Body = Record<string, unknown>;
   const set = (key: string, value: unknown) => (b: Body) => {
     b[key] = value;
@@ -100,47 +100,72 @@ describe('DashboardController load', () => {
     (b[key] as unknown[])[i] = value;
   };
 
-  // Each row breaks one step of the load. The last two numbers say how many of the five
-  // counters and of the four lists had been taken over before it: those keep their values.
+  // Each row breaks one step of the load; whichever it is, nothing is taken over.
   // biome-ignore format: a table reads best one row a line
   const broken = [
-    ['no result', 500, null, 'error: No se pudieron obtener los datos del dashboard', 0, 0],
-    ['an undecodable answer', 200, () => '{"msg":', /^error: La respuesta del servicio no es válida: /, 0, 0],
-    ['a refusal', 200, set('error', 'Cuenta suspendida'), 'error: Exception: Cuenta suspendida', 0, 0],
-    ['a refusal with a 401', 401, set('error', 'Sesión vencida'), 'error: Exception: Sesión vencida', 0, 0],
-    ['no "msg"', 200, drop('msg'), field('msg', 'un texto'), 0, 0],
-    ['a null "error"', 200, set('error', null), field('error', 'un texto'), 0, 0],
-    ['no "ticketsGenerados"', 200, drop('ticketsGenerados'), field('ticketsGenerados', 'un número entero'), 0, 0],
-    ['a text "facturasGeneradas"', 200, set('facturasGeneradas', '25'), field('facturasGeneradas', 'un número entero'), 1, 0],
-    ['a decimal "ticketsPorFacturar"', 200, set('ticketsPorFacturar', 1.5), field('ticketsPorFacturar', 'un número entero'), 2, 0],
-    ['a text "timbresPendientes"', 200, set('timbresPendientes', '120'), field('timbresPendientes', 'un número entero'), 3, 0],
-    ['a text "timbresMinimo"', 200, set('timbresMinimo', 'no'), field('timbresMinimo', 'verdadero o falso'), 4, 0],
-    ['"tickets" that is no list', 200, set('tickets', {}), field('tickets', 'una lista'), 5, 0],
-    ['a ticket with a number amount', 200, setEntry('tickets', 1, { id: 9, cantidad: 10 }), field('cantidad', 'un texto'), 5, 0],
-    ['a text month count', 200, set('ticketPorMes', [1, '2']), field('ticketPorMes', 'una lista de números'), 5, 1],
-    ['no "facturaPorMes"', 200, drop('facturaPorMes'), field('facturaPorMes', 'una lista'), 5, 2],
-    ['a number month label', 200, setEntry('meses', 5, 7), field('meses', 'una lista de textos'), 5, 3],
+    ['no result', 500, null, 'El servicio no dio una respuesta válida.'],
+    ['an undecodable answer', 200, () => '{"msg":', /^La respuesta del servicio no es válida: /],
+    ['a refusal', 200, set('error', 'Cuenta suspendida'), 'Exception: Cuenta suspendida'],
+    ['a refusal with a 401', 401, set('error', 'Sesión vencida'), 'Exception: Sesión vencida'],
+    ['no "msg"', 200, drop('msg'), field('msg', 'un texto')],
+    ['a null "error"', 200, set('error', null), field('error', 'un texto')],
+    ['no "ticketsGenerados"', 200, drop('ticketsGenerados'), field('ticketsGenerados', 'un número entero')],
+    ['a text "facturasGeneradas"', 200, set('facturasGeneradas', '25'), field('facturasGeneradas', 'un número entero')],
+    ['a decimal "ticketsPorFacturar"', 200, set('ticketsPorFacturar', 1.5), field('ticketsPorFacturar', 'un número entero')],
+    ['a text "timbresPendientes"', 200, set('timbresPendientes', '120'), field('timbresPendientes', 'un número entero')],
+    ['a text "timbresMinimo"', 200, set('timbresMinimo', 'no'), field('timbresMinimo', 'verdadero o falso')],
+    ['"tickets" that is no list', 200, set('tickets', {}), field('tickets', 'una lista')],
+    ['a ticket with a number amount', 200, setEntry('tickets', 1, { id: 9, cantidad: 10 }), field('cantidad', 'un texto')],
+    ['a text month count', 200, set('ticketPorMes', [1, '2']), field('ticketPorMes', 'una lista de números')],
+    ['no "facturaPorMes"', 200, drop('facturaPorMes'), field('facturaPorMes', 'una lista')],
+    ['a number month label', 200, setEntry('meses', 5, 7), field('meses', 'una lista de textos')],
   ] as const;
 
   it.each(broken)(
-    '%s (status %i): one message, the values set before it stay',
-    async (_what, status, mutate, message, setCounters, setLists) => {
+    '%s (status %i) on the first load: the outage in place of the counters, none taken over',
+    async (_what, status, mutate, reason) => {
       env = await startTicketSandbox();
       if (status !== 200) env.sandbox.faults.status('/obtenerDashboard', status);
       if (mutate) env.sandbox.faults.override('/obtenerDashboard', mutate);
       const c = await loaded(env);
-      expect(env.messages).toHaveLength(1);
-      expect(env.messages[0]).toMatch(message);
-      const initial = [0, 0, 0, 0, false];
-      expect(counters(c)).toEqual([
-        ...held(env).counters.slice(0, setCounters),
-        ...initial.slice(setCounters),
+      expect(c.outage).toMatch(reason);
+      expect([env.messages, c.hasData, counters(c), listLengths(c)]).toEqual([
+        [],
+        false,
+        [0, 0, 0, 0, false],
+        [0, 0, 0, 0],
       ]);
-      const lists = listLengths(c);
-      expect(lists.slice(0, setLists).every((n) => n > 0)).toBe(true);
-      expect(lists.slice(setLists)).toEqual(Array(4 - setLists).fill(0));
     },
   );
+
+  it('a reload that fails keeps the counters read before and says why; "Reintentar" recovers', async () => {
+    env = await startTicketSandbox();
+    const c = await loaded(env);
+    const before = counters(c);
+    env.sandbox.faults.override('/obtenerDashboard', drop('ticketsGenerados'));
+    await c.refresh();
+    expect([counters(c), c.outage, env.messages]).toEqual([
+      before,
+      null,
+      [`error: ${field('ticketsGenerados', 'un número entero')}`],
+    ]);
+
+    // Gone altogether and read again: the placeholder while it loads, then the counters.
+    const fresh = new DashboardController(env.deps);
+    env.sandbox.faults.status('/obtenerDashboard', 500);
+    new ControllerRegistry().put('dashboard_controller', fresh);
+    await fresh.loaded;
+    expect(fresh.outage).not.toBeNull();
+    env.sandbox.faults.clear();
+    const retried = fresh.refresh();
+    expect([fresh.outage, fresh.showPlaceholder, fresh.showProgressBar]).toEqual([
+      null,
+      true,
+      true,
+    ]);
+    await retried;
+    expect([fresh.outage, fresh.hasData, counters(fresh)]).toEqual([null, true, before]);
+  });
 
   it.each([
     ['absent', undefined, undefined, 0, true],

@@ -1,5 +1,5 @@
 import { Controller } from '../framework/controller';
-import { describeFailure, MessageFailure } from '../helpers/utils/failure';
+import { describeFailure, MessageFailure, NO_RESULT } from '../helpers/utils/failure';
 import type { JsonObject } from '../services/kalvento';
 import { type DashboardField, readDashboard } from '../services/records/dashboard';
 import { readEnvelope } from '../services/records/envelope';
@@ -11,10 +11,22 @@ export interface DashboardDependencies {
   showError: (text: string) => void;
 }
 
+/** What the page says in place of a dashboard that could not be read. */
+export const DASHBOARD_UNAVAILABLE = 'No se pudieron obtener los datos del panel';
+
 /** The dashboard page: four counters, two monthly series and the latest tickets. */
 export class DashboardController extends Controller {
   showProgressBar = true;
   showPlaceholder = true;
+  /**
+   * Why the dashboard could not be read while none has been: the page shows it in place of
+   * the counters, never zeros that look real. Null once a load succeeded.
+   */
+  outage: string | null = null;
+  /** Whether a load succeeded: what is shown is the service's. */
+  hasData = false;
+  /** A reload is under way (pull-to-refresh, "Reintentar"). */
+  isRefreshing = false;
   ticketsGenerados = 0;
   facturasGeneradas = 0;
   ticketsPorFacturar = 0;
@@ -36,26 +48,49 @@ export class DashboardController extends Controller {
     this.loaded = this.fetchData();
   }
 
-  /** Loads the dashboard; never raises. Values taken over before a failing step stay. */
+  /**
+   * Loads the dashboard; never raises. All or nothing: an answer that fails at any step
+   * leaves what is shown as it was, and while nothing was ever shown, the outage in its place.
+   */
   async fetchData(): Promise<void> {
     try {
       const answer = await this.deps.newService().obtenerDashboard();
-      if (answer === null) throw new Error('No se pudieron obtener los datos del dashboard');
+      if (answer === null) throw new Error(NO_RESULT);
       const { error } = readEnvelope(answer);
       if (error !== '') throw new MessageFailure(error);
+      const fields = [...readDashboard(answer)];
       this.tickets = [];
       this.ticketPorMes = [];
       this.facturaPorMes = [];
       this.meses = [];
-      for (const field of readDashboard(answer)) this.place(field);
-      this.update();
+      for (const field of fields) this.place(field);
+      this.hasData = true;
+      this.outage = null;
     } catch (failure) {
-      // A page already gone has no use for the message.
-      if (!this.isClosed) this.deps.showError(describeFailure(failure));
+      // A page already gone has no use for the message; one with nothing shows the outage.
+      if (!this.hasData) this.outage = describeFailure(failure);
+      else if (!this.isClosed) this.deps.showError(describeFailure(failure));
     }
     this.showProgressBar = false;
     this.showPlaceholder = false;
     this.update();
+  }
+
+  /** Loads again at the merchant's request: what is shown stays until the answer is in. */
+  async refresh(): Promise<void> {
+    if (this.isRefreshing) return;
+    this.isRefreshing = true;
+    this.showProgressBar = true;
+    // An outage gives way to the placeholder, never to counters that were not read.
+    if (!this.hasData) this.showPlaceholder = true;
+    this.outage = null;
+    this.update();
+    try {
+      await this.fetchData();
+    } finally {
+      this.isRefreshing = false;
+      this.update();
+    }
   }
 
   private place([field, value]: DashboardField): void {

@@ -188,22 +188,65 @@ describe('FacturasController failures', () => {
     ]);
   });
 
-  it.each([['an unaccepted status', (e: Env) => e.sandbox.faults.status('/facturas', 500)]])(
-    '%s empties the list, says so in Spanish and leaves no loading state',
-    async (_what, fault) => {
+  it.each([
+    ['an unaccepted status', (e: Env) => e.sandbox.faults.status('/facturas', 500)],
+    ['a refused sign-in', (e: Env) => e.sandbox.faults.status('/login', 500)],
+  ])('%s on a later page keeps every card and offers a retry', async (_what, fault) => {
+    const e = await start();
+    const c = new FacturasController(e.deps);
+    await c.fetchFacturas();
+    const before = idsOf(c);
+    fault(e);
+    await c.fetchFacturas();
+    expect(e.messages).toEqual(['error: El servicio no dio una respuesta válida.']);
+    expect([idsOf(c), c.page, c.hasMore, c.loadFailed, c.outage]).toEqual([
+      before,
+      2,
+      true,
+      true,
+      null,
+    ]);
+  });
+
+  it.each([
+    [
+      'an unaccepted status',
+      (e: Env) => e.sandbox.faults.status('/facturas', 500),
+      'El servicio no dio una respuesta válida.',
+    ],
+    [
+      'an unreachable service',
+      (e: Env) => e.sandbox.close(),
+      'No se pudo comunicar con el servicio: sin conexión.',
+    ],
+  ])(
+    '%s on the first page is an outage, shown in place of the list',
+    async (_what, fault, reason) => {
       const e = await start();
+      await fault(e);
       const c = new FacturasController(e.deps);
       await c.fetchFacturas();
-      await fault(e);
-      await c.fetchFacturas();
-      expect(e.messages).toEqual(['error: No se pudieron obtener las facturas']);
-      expect([c.facturas, c.page, c.hasMore, c.isFetching, c.showPlaceholder]).toEqual([
+      expect([c.outage, c.unavailableText, c.facturas, c.isFetching, c.showPlaceholder]).toEqual([
+        reason,
+        'No se pudieron obtener las facturas',
         [],
-        2,
-        true,
         false,
         false,
       ]);
+      // The page says it; no bar repeats it.
+      expect(e.messages).toEqual([]);
     },
   );
+
+  it('"Reintentar" after an outage loads the first page again', async () => {
+    const e = await start();
+    e.sandbox.faults.status('/facturas', 500);
+    const c = new FacturasController(e.deps);
+    await c.fetchFacturas();
+    e.sandbox.faults.clear();
+    const loaded = new Promise<void>((resolve) => c.onUpdate(() => !c.isFetching && resolve()));
+    c.retry();
+    await loaded;
+    expect([c.outage, c.facturas.length, c.page]).toEqual([null, 10, 2]);
+  });
 });

@@ -19,7 +19,7 @@ const FACTURAS: PagingListSource = {
   fetch: (service, page, search) => service.obtenerFacturas(page, search),
   listKey: 'facturas',
   // No check of the records: an invoice that cannot be read fails only its own row.
-  noAnswer: 'No se pudieron obtener las facturas',
+  unavailable: 'No se pudieron obtener las facturas',
 };
 
 /** The invoice list: paging, search and loading state. */

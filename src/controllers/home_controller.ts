@@ -28,6 +28,8 @@ export class HomeController extends Controller {
   readonly newTicketDraft = new TicketDraft<UnconfirmedTicket>();
   /** What was typed into the edit form, for `editTicketId`. */
   editTicketDraft = new EditTicketDraft('');
+  /** Tickets whose last send had an unknown outcome (the send dialog says so). */
+  readonly unconfirmedSends = new Set<number>();
   private readonly guard: BackButtonGuard;
   private stopGuarding: (() => void) | undefined;
 
@@ -72,6 +74,7 @@ export class HomeController extends Controller {
   async signOut(): Promise<void> {
     this.newTicketDraft.clear();
     this.editTicketDraft = new EditTicketDraft('');
+    this.unconfirmedSends.clear();
     const store = this.deps.newStore();
     try {
       await store.remove('email');

@@ -1,7 +1,7 @@
 import { describeFailure } from '../helpers/utils/failure';
-import type { JsonObject } from '../services/kalvento';
+import type { JsonObject, kalventoService, WriteOutcome } from '../services/kalvento';
 import { readEnvelope } from '../services/records/envelope';
-import type { LoadingOverlay, MessageType, PageMessage } from './page_feedback';
+import type { LoadingOverlay, PageMessage } from './page_feedback';
 import type { ServiceFactory } from './service_factory';
 
 /** The status of a ticket that became an invoice: nothing can be done with it any more. */
@@ -28,48 +28,167 @@ export function ticketMenu(
   return { items: entries.map(([label]) => label), actions: entries.map(([, action]) => action) };
 }
 
+/** What the merchant reads after a delete or a send whose outcome is not plain. */
+export const ACTION_TEXTS = {
+  notDeleted: 'No se pudo eliminar el ticket',
+  notSent: 'No se pudo enviar el ticket',
+  deleteUnconfirmed: 'No se pudo confirmar si el ticket se eliminó',
+  keptAfterDelete: 'El ticket no se eliminó; puede intentarlo de nuevo.',
+  deletedAfterAll: 'Ticket eliminado',
+  sendUnconfirmed: 'No se pudo confirmar si el ticket se envió',
+  sentAfterAll: 'Ticket enviado',
+} as const;
+
+/** The card's record as the service now has it, read again from the list's page. */
+export type TicketReread = (id: number) => Promise<JsonObject | undefined>;
+
 export interface TicketActionsInputs {
   newService: ServiceFactory;
   /** The list page's overlay, up while a request runs. */
   loadingOverlay: LoadingOverlay;
   onMessage: PageMessage;
-  /** Reloads the list the card belongs to. */
-  onRefresh: () => unknown;
+  /** Takes a deleted ticket's card out of the list; the others keep their places. */
+  onDeleted: (id: number) => void;
+  /** Reads the card's page again, so its card shows the service's status. */
+  reread: TicketReread;
+  /** The card's record as shown now. */
+  shown: (id: number) => JsonObject | undefined;
+  /**
+   * Tickets whose last send had an unknown outcome: never sent again by the app, and the
+   * merchant is told before sending one again. Kept by the home shell.
+   */
+  unconfirmedSends: Set<number>;
 }
 
 /** What a ticket card asks of the service once the merchant has confirmed it. */
 export class TicketActions {
-  private readonly service;
+  private readonly service: kalventoService;
 
   constructor(private readonly inputs: TicketActionsInputs) {
     this.service = inputs.newService();
   }
 
-  /** Deletes the ticket and reloads the list, also after a failure: it shows what is left. */
+  /** The send dialog's question: it says so when an earlier send could not be confirmed. */
+  sendQuestion(id: number, tipoContacto: string): string {
+    const question = `¿Enviar ticket via ${tipoContacto}?`;
+    if (!this.inputs.unconfirmedSends.has(id)) return question;
+    return `No se pudo confirmar si el envío anterior llegó: puede que ya se haya enviado. ${question}`;
+  }
+
+  /** Deletes the ticket; the list drops its card and keeps its place. */
   async eliminar(id: number): Promise<void> {
-    await this.run(() => this.service.deleteTicket(id), 'No se pudo eliminar el ticket');
-    this.inputs.onRefresh();
+    const outcome = await this.run({ op: 'deleteTicket', id });
+    const { onDeleted, onMessage } = this.inputs;
+    switch (outcome.kind) {
+      case 'done':
+        onMessage(outcome.msg, 'message');
+        onDeleted(id);
+        return;
+      case 'refused':
+        onMessage(outcome.error, 'error');
+        // Its card shows what the service has now.
+        await this.inputs.reread(id);
+        return;
+      case 'notSent':
+        onMessage(outcome.text ?? ACTION_TEXTS.notDeleted, 'error');
+        return;
+      case 'unknown':
+        return this.reconcileDelete(id);
+    }
   }
 
-  /** Has the service send the ticket; the list stays as it is. */
-  enviar(id: number): Promise<void> {
-    return this.run(() => this.service.sendTicket(id), 'No se pudo enviar el ticket');
+  /** Has the service send the ticket; after a confirmation its card shows the new status. */
+  async enviar(id: number): Promise<void> {
+    const sentBefore = this.inputs.shown(id)?.enviado === true;
+    const outcome = await this.run({ op: 'sendTicket', id });
+    const { onMessage, unconfirmedSends } = this.inputs;
+    switch (outcome.kind) {
+      case 'done':
+        unconfirmedSends.delete(id);
+        onMessage(outcome.msg, 'message');
+        await this.inputs.reread(id);
+        return;
+      case 'refused':
+        onMessage(outcome.error, 'error');
+        return;
+      case 'notSent':
+        onMessage(outcome.text ?? ACTION_TEXTS.notSent, 'error');
+        return;
+      case 'unknown': {
+        // Only a card that turned "ENVIADO" proves the send; nothing is sent again.
+        const now = await this.inputs.reread(id);
+        if (!sentBefore && now?.enviado === true) {
+          unconfirmedSends.delete(id);
+          onMessage(ACTION_TEXTS.sentAfterAll, 'message');
+        } else {
+          unconfirmedSends.add(id);
+          onMessage(ACTION_TEXTS.sendUnconfirmed, 'error');
+        }
+      }
+    }
   }
 
-  private async run(request: () => Promise<JsonObject | null>, noAnswer: string): Promise<void> {
-    const { loadingOverlay, onMessage } = this.inputs;
-    let outcome: [string, MessageType];
+  /** A delete whose answer was lost: the ticket, asked for, tells. */
+  private async reconcileDelete(id: number): Promise<void> {
+    const { onMessage, onDeleted, loadingOverlay } = this.inputs;
+    let answer: JsonObject | null;
     loadingOverlay.show();
     try {
-      const answer = await request();
-      if (answer === null) throw new Error(noAnswer);
-      const { msg, error } = readEnvelope(answer);
-      outcome = error === '' ? [msg, 'message'] : [error, 'error'];
-    } catch (failure) {
-      outcome = [describeFailure(failure), 'error'];
+      answer = await this.service.obtenerTicket(String(id));
+    } catch {
+      answer = null;
     } finally {
       loadingOverlay.hide();
     }
-    onMessage(...outcome);
+    const { error, data } = answer ?? {};
+    if (typeof data === 'object' && data !== null && (error === '' || error === undefined)) {
+      onMessage(ACTION_TEXTS.keptAfterDelete, 'error');
+    } else if (typeof error === 'string' && error !== '') {
+      // The service no longer has it.
+      onMessage(ACTION_TEXTS.deletedAfterAll, 'message');
+      onDeleted(id);
+    } else {
+      onMessage(ACTION_TEXTS.deleteUnconfirmed, 'error');
+    }
+  }
+
+  /** One write under the page's overlay, read as done, refused, not sent, or unknown. */
+  private async run(write: Parameters<kalventoService['write']>[0]): Promise<ActionOutcome> {
+    const { loadingOverlay } = this.inputs;
+    loadingOverlay.show();
+    try {
+      return readOutcome(await this.service.write(write));
+    } catch (failure) {
+      return { kind: 'notSent', text: describeFailure(failure) };
+    } finally {
+      loadingOverlay.hide();
+    }
+  }
+}
+
+type ActionOutcome =
+  | { kind: 'done'; msg: string }
+  | { kind: 'refused'; error: string }
+  /** `text`: why, when known; the action's own "could not" otherwise. */
+  | { kind: 'notSent'; text: string | undefined }
+  | { kind: 'unknown' };
+
+function readOutcome(outcome: WriteOutcome): ActionOutcome {
+  switch (outcome.kind) {
+    case 'notSent':
+      return {
+        kind: 'notSent',
+        text: outcome.failure === null ? undefined : describeFailure(outcome.failure),
+      };
+    case 'unknown':
+      return { kind: 'unknown' };
+    case 'answered':
+      try {
+        const { msg, error } = readEnvelope(outcome.answer);
+        return error === '' ? { kind: 'done', msg } : { kind: 'refused', error };
+      } catch {
+        // An answer that says neither: the write may have happened.
+        return { kind: 'unknown' };
+      }
   }
 }

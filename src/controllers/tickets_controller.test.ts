@@ -153,14 +153,41 @@ describe('TicketsController failures', () => {
   it.each([
     ['an unaccepted status', (sb: Sandbox) => sb.faults.status('/tickets', 500)],
     ['a refused sign-in', (sb: Sandbox) => sb.faults.status('/login', 500)],
-  ])('no result (%s) empties the list, says so, keeps the page counter', async (_what, fault) => {
+  ])(
+    'no result (%s) on a later page keeps the cards and the page counter',
+    async (_what, fault) => {
+      const { deps, sandbox, messages } = await start();
+      const c = new TicketsController(deps);
+      await c.fetchTickets();
+      const before = idsOf(c);
+      fault(sandbox);
+      await c.fetchTickets();
+      expect([idsOf(c), c.page, c.hasMore, c.isFetching, c.loadFailed]).toEqual([
+        before,
+        2,
+        true,
+        false,
+        true,
+      ]);
+      expect(messages).toEqual(['error: El servicio no dio una respuesta válida.']);
+    },
+  );
+
+  it.each([
+    ['an unaccepted status', (sb: Sandbox) => sb.faults.status('/tickets', 500)],
+    ['a refused sign-in', (sb: Sandbox) => sb.faults.status('/login', 500)],
+  ])('no result (%s) on the first page is an outage, never "none"', async (_what, fault) => {
     const { deps, sandbox, messages } = await start();
+    fault(sandbox);
     const c = new TicketsController(deps);
     await c.fetchTickets();
-    fault(sandbox);
-    await c.fetchTickets();
-    expect([c.tickets, c.page, c.hasMore, c.isFetching]).toEqual([[], 2, true, false]);
-    expect(messages).toEqual(['error: No se pudieron obtener los tickets']);
+    expect([c.outage, c.tickets, c.hasMore, c.showPlaceholder]).toEqual([
+      'El servicio no dio una respuesta válida.',
+      [],
+      true,
+      false,
+    ]);
+    expect(messages).toEqual([]);
   });
 
   it.each([
@@ -217,8 +244,10 @@ describe('TicketsController failures', () => {
     const refused = settled(c);
     await c.searchTickets();
     await refused;
-    expect(messages).toEqual([
-      `error: Exception: La búsqueda admite como máximo ${MAX_SEARCH_LENGTH} caracteres`,
+    // Nothing to show: the reason stands in place of the list.
+    expect([c.outage, messages]).toEqual([
+      `Exception: La búsqueda admite como máximo ${MAX_SEARCH_LENGTH} caracteres`,
+      [],
     ]);
     expect(c.isFetching).toBe(false);
 
@@ -227,7 +256,7 @@ describe('TicketsController failures', () => {
     const accepted = settled(c);
     await c.searchTickets();
     await accepted;
-    expect([messages.length, c.tickets, c.hasMore]).toEqual([1, [], false]);
+    expect([c.outage, c.tickets, c.hasMore]).toEqual([null, [], false]);
   });
 
   it('a service that cannot be reached says so plainly and leaves no loading state', async () => {
@@ -235,13 +264,39 @@ describe('TicketsController failures', () => {
     await sandbox.close();
     const c = new TicketsController(deps);
     await c.fetchTickets();
-    expect(messages).toEqual(['error: No se pudo comunicar con el servicio: sin conexión.']);
-    expect([c.isFetching, c.showPlaceholder, c.showProgressBar, c.tickets, c.loadFailed]).toEqual([
+    expect(c.outage).toBe('No se pudo comunicar con el servicio: sin conexión.');
+    expect([c.isFetching, c.showPlaceholder, c.showProgressBar, c.tickets, messages]).toEqual([
       false,
       false,
       false,
       [],
-      true,
+      [],
     ]);
+  });
+
+  it('pages that moved meanwhile show no card twice; a deleted card leaves no gap unread', async () => {
+    const { deps, sandbox } = await start();
+    const c = new TicketsController(deps);
+    await c.fetchTickets();
+    // A new ticket at the top moves every page down by one.
+    sandbox.store.createTicket(1, {
+      amount: '1',
+      paymentMethodId: 1,
+      contactTypeId: 1,
+      contact: '',
+      reference: 'nuevo',
+    });
+    await c.fetchTickets();
+    expect(new Set(idsOf(c)).size).toBe(idsOf(c).length);
+    expect(c.tickets).toHaveLength(19);
+
+    // Two deleted where they are; every ticket still shows once as the pages go on.
+    for (const id of idsOf(c).slice(2, 4) as number[]) {
+      sandbox.store.deleteTicket(1, id);
+      c.removeRecord(id);
+    }
+    while (c.hasMore) await c.fetchTickets();
+    const stored = sandbox.store.ticketsOf(1).map((t) => t.id);
+    expect(idsOf(c).sort()).toEqual(stored.filter((id) => id !== undefined).sort());
   });
 });

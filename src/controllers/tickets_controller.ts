@@ -15,7 +15,7 @@ const TICKETS: PagingListSource = {
   listKey: 'tickets',
   // Every record must be showable as a card before any of the page is taken over.
   checkRecord: (record) => void readTicket(record),
-  noAnswer: 'No se pudieron obtener los tickets',
+  unavailable: 'No se pudieron obtener los tickets',
 };
 
 /** The ticket list: paging, search and loading state. */
@@ -41,13 +41,23 @@ export class TicketsController extends PagingListController {
     return this.restart();
   }
 
-  /** What the cards' menus run: a deleted ticket reloads this list. */
-  ticketActions(loadingOverlay: LoadingOverlay, onMessage: PageMessage): TicketActions {
+  /**
+   * What the cards' menus run: a deleted ticket's card leaves the list where it is, and a
+   * sent one is read again from its page. `unconfirmedSends` outlives the page.
+   */
+  ticketActions(
+    loadingOverlay: LoadingOverlay,
+    onMessage: PageMessage,
+    unconfirmedSends: Set<number>,
+  ): TicketActions {
     return new TicketActions({
       newService: this.deps.newService,
       loadingOverlay,
       onMessage,
-      onRefresh: () => this.searchTickets(),
+      onDeleted: (id) => this.removeRecord(id),
+      reread: (id) => this.refreshRecord(id),
+      shown: (id) => this.records.find((record) => record.id === id),
+      unconfirmedSends,
     });
   }
 }

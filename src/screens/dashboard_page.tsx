@@ -5,7 +5,7 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Divider from '@mui/material/Divider';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
-import { DashboardController } from '../controllers/dashboard_controller';
+import { DASHBOARD_UNAVAILABLE, DashboardController } from '../controllers/dashboard_controller';
 import { ticketCardValues } from '../controllers/ticket_card';
 import type { BuildContext } from '../framework/build_context';
 import { useController } from '../framework/use_controller';
@@ -16,12 +16,14 @@ import { topLevelMessages } from '../helpers/widgets/info';
 import { MySpacing } from '../helpers/widgets/my_spacing';
 import { MyText } from '../helpers/widgets/my_text';
 import { PageProgressBar } from '../helpers/widgets/page_progress_bar';
+import { PullToRefresh } from '../helpers/widgets/pull_to_refresh';
 import { LoadingEffect } from '../loading_effect';
 import { ChartSampleData } from '../models/chart_sample_data';
 import type { JsonObject } from '../services/kalvento';
 import { ChartTooltip } from '../widgets/kalvento/chart_tooltip';
 import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
 import type { MonthlyChartProps } from '../widgets/kalvento/monthly_chart';
+import { OutageNotice } from '../widgets/kalvento/outage_notice';
 import { SingleDataDashBoard } from '../widgets/kalvento/single_data_dashboard';
 import { SingleTicket } from '../widgets/kalvento/single_ticket';
 
@@ -70,69 +72,87 @@ export function DashBoardPage() {
       />
       {c.showPlaceholder ? (
         LoadingEffect.getSearchLoadingScreen(context)
+      ) : c.outage !== null ? (
+        <OutageNotice
+          title={DASHBOARD_UNAVAILABLE}
+          reason={c.outage}
+          onRetry={() => void c.refresh()}
+        />
       ) : (
-        <div
-          data-testid="dashboard-scroller"
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: MySpacing.all(16) }}
-        >
-          <Heading>DASHBOARD</Heading>
-          <SingleDataDashBoard
-            title="Tickets generados"
-            count={c.ticketsGenerados}
-            icon={LibraryBooks}
-            color={CustomTheme.kalvento3}
-          />
-          <SingleDataDashBoard
-            title="Facturas generadas"
-            count={c.facturasGeneradas}
-            icon={PictureAsPdf}
-            color={CustomTheme.kalvento1}
-          />
-          <SingleDataDashBoard
-            title="Tickets por facturar"
-            count={c.ticketsPorFacturar}
-            icon={Add}
-            color={CustomTheme.kalvento2}
-          />
-          <SingleDataDashBoard
-            title="Timbres disponibles"
-            count={c.timbresPendientes}
-            icon={Check}
-            color={c.timbresMinimo ? CustomTheme.red : CustomTheme.kalvento3}
-          />
-          {(
-            [
-              ['Tickets por mes\n', c.ticketPorMes],
-              ['Facturas por mes\n', c.facturaPorMes],
-            ] as const
-          ).map(([title, values]) => (
-            <div key={title} style={{ marginTop: 16 }}>
-              <Suspense fallback={<div style={{ height: CHART_HEIGHT }} />}>
-                <MonthlyChart
-                  title={title}
-                  columns={ChartSampleData.columns(c.meses, values)}
-                  tooltip={tooltip}
-                  height={CHART_HEIGHT}
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <PullToRefresh label="Actualizando el panel" onRefresh={() => c.refresh()}>
+            {(scrollerRef) => (
+              <div
+                ref={scrollerRef}
+                data-testid="dashboard-scroller"
+                style={{
+                  height: '100%',
+                  boxSizing: 'border-box',
+                  overflowY: 'auto',
+                  padding: MySpacing.all(16),
+                }}
+              >
+                <Heading>DASHBOARD</Heading>
+                <SingleDataDashBoard
+                  title="Tickets generados"
+                  count={c.ticketsGenerados}
+                  icon={LibraryBooks}
+                  color={CustomTheme.kalvento3}
                 />
-              </Suspense>
-            </div>
-          ))}
-          <div style={{ marginTop: 16 }}>
-            <Heading>Ultimos tickets</Heading>
-            {c.tickets.length === 0 ? (
-              <div style={{ padding: MySpacing.y(24), textAlign: 'center' }}>
-                <MyText textType="titleMedium">No existen tickets</MyText>
-              </div>
-            ) : (
-              c.tickets.map((record, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: ids may be absent; each load replaces the whole list
-                <div key={`${String(record.id)}-${index}`}>
-                  {index > 0 && <Divider />}
-                  <LatestTicket record={record} context={context} />
+                <SingleDataDashBoard
+                  title="Facturas generadas"
+                  count={c.facturasGeneradas}
+                  icon={PictureAsPdf}
+                  color={CustomTheme.kalvento1}
+                />
+                <SingleDataDashBoard
+                  title="Tickets por facturar"
+                  count={c.ticketsPorFacturar}
+                  icon={Add}
+                  color={CustomTheme.kalvento2}
+                />
+                <SingleDataDashBoard
+                  title="Timbres disponibles"
+                  count={c.timbresPendientes}
+                  icon={Check}
+                  color={c.timbresMinimo ? CustomTheme.red : CustomTheme.kalvento3}
+                />
+                {(
+                  [
+                    ['Tickets por mes\n', c.ticketPorMes],
+                    ['Facturas por mes\n', c.facturaPorMes],
+                  ] as const
+                ).map(([title, values]) => (
+                  <div key={title} style={{ marginTop: 16 }}>
+                    <Suspense fallback={<div style={{ height: CHART_HEIGHT }} />}>
+                      <MonthlyChart
+                        title={title}
+                        columns={ChartSampleData.columns(c.meses, values)}
+                        tooltip={tooltip}
+                        height={CHART_HEIGHT}
+                      />
+                    </Suspense>
+                  </div>
+                ))}
+                <div style={{ marginTop: 16 }}>
+                  <Heading>Ultimos tickets</Heading>
+                  {c.tickets.length === 0 ? (
+                    <div style={{ padding: MySpacing.y(24), textAlign: 'center' }}>
+                      <MyText textType="titleMedium">No existen tickets</MyText>
+                    </div>
+                  ) : (
+                    c.tickets.map((record, index) => (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: ids may be absent; each load replaces the whole list
+                      <div key={`${String(record.id)}-${index}`}>
+                        {index > 0 && <Divider />}
+                        <LatestTicket record={record} context={context} />
+                      </div>
+                    ))
+                  )}
                 </div>
-              ))
+              </div>
             )}
-          </div>
+          </PullToRefresh>
         </div>
       )}
     </section>

@@ -65,6 +65,7 @@ export interface ShellPageInputs {
   /** The forms' typed work, kept by the shell beyond their pages. */
   newTicketDraft: HomeController['newTicketDraft'];
   editTicketDraft: HomeController['editTicketDraft'];
+  unconfirmedSends: HomeController['unconfirmedSends'];
 }
 
 /** The seven pages, by index. */
@@ -73,8 +74,12 @@ export const SHELL_PAGES: ReadonlyArray<(inputs: ShellPageInputs) => ReactNode> 
   ({ pageController, newTicketDraft }) => (
     <CreateTicketPage pageController={pageController} draft={newTicketDraft} />
   ),
-  ({ pageController, goToPage }) => (
-    <TicketsPage pageController={pageController} onEdit={goToPage} />
+  ({ pageController, goToPage, unconfirmedSends }) => (
+    <TicketsPage
+      pageController={pageController}
+      onEdit={goToPage}
+      unconfirmedSends={unconfirmedSends}
+    />
   ),
   () => <FacturasPage />,
   () => <PerfilPage />,
@@ -139,6 +144,7 @@ export function HomePage() {
     goToPage,
     newTicketDraft: home.newTicketDraft,
     editTicketDraft: home.editTicketDraft,
+    unconfirmedSends: home.unconfirmedSends,
   };
   const onBrand = argbToCss(customTheme.onBrandColor);
 

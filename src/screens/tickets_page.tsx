@@ -19,6 +19,8 @@ export interface TicketsPageProps {
   pageController: PageController;
   /** Opens the edit page for a ticket id given as decimal text. */
   onEdit: (id: string) => void;
+  /** Tickets whose last send could not be confirmed, kept by the home shell. */
+  unconfirmedSends: Set<number>;
 }
 
 const TEXTS: PagingListTexts = {
@@ -32,7 +34,7 @@ const TEXTS: PagingListTexts = {
 };
 
 /** Page 2: the merchant's tickets, page by page, with search and pull-to-refresh. */
-export function TicketsPage({ onEdit }: TicketsPageProps) {
+export function TicketsPage({ onEdit, unconfirmedSends }: TicketsPageProps) {
   const context = useBuildContext();
   const { newService } = useDependencies();
   const [loadingOverlay] = useState(() => new CustomLoadingOverlay(context));
@@ -47,13 +49,15 @@ export function TicketsPage({ onEdit }: TicketsPageProps) {
   useEffect(() => () => loadingOverlay.hide(), [loadingOverlay]);
 
   const showMessage = usePageMessage();
-  const [actions] = useState(() => ticketsController.ticketActions(loadingOverlay, showMessage));
+  const [actions] = useState(() =>
+    ticketsController.ticketActions(loadingOverlay, showMessage, unconfirmedSends),
+  );
 
   return (
     <PagingListView
       controller={ticketsController}
       texts={TEXTS}
-      keyOf={(record, index) => `${String(record.id)}-${index}`}
+      keyOf={(record, index) => (typeof record.id === 'number' ? `t${record.id}` : `i${index}`)}
       renderRecord={(record) => (
         <TicketRow
           record={record}

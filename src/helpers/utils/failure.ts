@@ -10,6 +10,9 @@ export class MessageFailure extends Error {
   }
 }
 
+/** Why a call gave no result: no sign-in, or an answer outside the accepted statuses. */
+export const NO_RESULT = 'El servicio no dio una respuesta válida.';
+
 /** What the merchant reads for a caught failure. */
 export function describeFailure(failure: unknown): string {
   if (failure instanceof MessageFailure) {

@@ -22,6 +22,7 @@ import { PageProgressBar } from '../../helpers/widgets/page_progress_bar';
 import { PullToRefresh } from '../../helpers/widgets/pull_to_refresh';
 import { LoadingEffect } from '../../loading_effect';
 import type { JsonObject } from '../../services/kalvento';
+import { OutageNotice } from './outage_notice';
 
 /** The words a paged list uses for what it lists. */
 export interface PagingListTexts {
@@ -181,6 +182,9 @@ function ListArea({
       </Centered>
     );
   }
+  if (c.outage !== null) {
+    return <OutageNotice title={c.unavailableText} reason={c.outage} onRetry={() => c.retry()} />;
+  }
   if (c.records.length === 0) {
     return (
       <Centered>
@@ -200,11 +204,7 @@ function ListArea({
           computeItemKey={(index, row) => (row === MORE ? MORE : keyOf(row, index))}
           itemContent={(index, row) =>
             row === MORE ? (
-              <LoadingRow
-                controller={c}
-                received={c.records.length}
-                label={texts.loadingMoreLabel}
-              />
+              <LoadingRow controller={c} taken={c.pagesTaken} label={texts.loadingMoreLabel} />
             ) : (
               <>
                 {index > 0 && <Divider />}
@@ -220,21 +220,22 @@ function ListArea({
 
 /**
  * The trailing row: being built asks for the next page. It asks again whenever a page
- * arrives while it is still in view, so a short list keeps filling the screen.
+ * arrives while it is still in view (also one whose cards were all shown already), so a
+ * short list keeps filling the screen.
  */
 function LoadingRow({
   controller,
-  received,
+  taken,
   label,
 }: {
   controller: PagingListController;
-  received: number;
+  taken: number;
   label: string;
 }) {
   const failed = controller.loadFailed;
   useEffect(() => {
-    if (!failed && received >= 0) controller.loadMore();
-  }, [controller, received, failed]);
+    if (!failed && taken >= 0) controller.loadMore();
+  }, [controller, taken, failed]);
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
       {failed ? (

@@ -23,7 +23,10 @@ function show(overrides: Partial<SingleTicketProps> = {}) {
     newService: serviceFactory('http://127.0.0.1:9/api', memoryPlatform()),
     loadingOverlay,
     onMessage() {},
-    onRefresh() {},
+    onDeleted() {},
+    reread: async () => undefined,
+    shown: () => undefined,
+    unconfirmedSends: new Set(),
   });
   render(
     <SingleTicket

@@ -115,7 +115,8 @@ export function SingleTicket(props: SingleTicketProps) {
         title={dialog.kind === 'send' ? 'Enviar' : 'Eliminar'}
         question={
           dialog.kind === 'send'
-            ? `¿Enviar ticket via ${tipoContacto}?`
+            ? (actions?.sendQuestion(id ?? 0, tipoContacto) ??
+              `¿Enviar ticket via ${tipoContacto}?`)
             : '¿Seguro que desea eliminar?'
         }
         confirm={dialog.kind === 'send' ? 'Enviar' : 'Eliminar'}
