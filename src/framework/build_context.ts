@@ -19,8 +19,16 @@ export interface OverlayLayer {
  * layers. The navigator provides the top-level one; a page may provide its own.
  */
 export interface BuildContext {
-  /** Queues a bar; bars asked for in quick succession are shown one after another. */
+  /**
+   * Shows a bar. Bars come one after another, in step with the merchant: a bar asked for
+   * while another shows ends that one as soon as it has been up for a second.
+   */
   showBar(bar: MessageBar): void;
+  /**
+   * The merchant began something new: a bar about what came before closes once it has been
+   * up a second, and those still waiting are shown a second each.
+   */
+  actionStarted(): void;
   /** Puts a layer on top of the overlay stack serving this place. */
   insertOverlay(render: () => ReactNode): OverlayLayer;
 }

@@ -14,6 +14,9 @@ export interface HostedLayer {
 /** Above overlays and dialogs: messages stay readable on top. */
 export const MESSAGE_Z_INDEX = 1400;
 
+/** The least time a bar stays, so that it can be read, when another follows it. */
+export const BAR_MIN_MS = 1000;
+
 export interface ShownBar extends MessageBar {
   readonly id: number;
 }
@@ -49,10 +52,21 @@ export class ContextHostState implements BuildContext, BannerHost {
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
+  /** When the bar on screen appeared and when it is to close (ms, the clock's). */
+  private shownAt = 0;
+  private endsAt = 0;
+  /** How many of the waiting bars are about earlier actions: they get a second each. */
+  private superseded = 0;
 
   showBar(bar: MessageBar): void {
     this.waiting.push({ ...bar, id: this.nextId++ });
     if (this.snapshot.bar === null) this.showNextBar();
+    else this.closeSoon();
+  }
+
+  actionStarted(): void {
+    this.superseded = this.waiting.length;
+    if (this.snapshot.bar !== null) this.closeSoon();
   }
 
   insertOverlay(render: () => ReactNode): OverlayLayer {
@@ -125,9 +139,32 @@ export class ContextHostState implements BuildContext, BannerHost {
 
   private showNextBar(): void {
     const bar = this.waiting.shift() ?? null;
+    const brief = this.superseded > 0 || this.waiting.length > 0;
+    if (this.superseded > 0) this.superseded -= 1;
     this.update({ bar });
     if (bar === null) return;
-    this.timer = setTimeout(() => this.showNextBar(), bar.durationMs);
+    // A bar with another behind it, or about an action since followed by another, is brief.
+    const duration = brief ? Math.min(BAR_MIN_MS, bar.durationMs) : bar.durationMs;
+    this.shownAt = Date.now();
+    this.schedule(this.shownAt + duration);
+  }
+
+  /** The bar on screen closes now, or once it has been up a second. */
+  private closeSoon(): void {
+    const now = Date.now();
+    const end = Math.max(this.shownAt + BAR_MIN_MS, now);
+    if (end >= this.endsAt) return;
+    if (end > now) this.schedule(end);
+    else {
+      clearTimeout(this.timer);
+      this.showNextBar();
+    }
+  }
+
+  private schedule(end: number): void {
+    clearTimeout(this.timer);
+    this.endsAt = end;
+    this.timer = setTimeout(() => this.showNextBar(), Math.max(0, end - Date.now()));
   }
 
   private updatePlace(): void {

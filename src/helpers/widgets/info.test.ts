@@ -61,12 +61,15 @@ describe('Info', () => {
     Info.message('tercero', host);
     const shown = () => host.getSnapshot().bar?.text ?? null;
 
+    // Each gives way to the next after its first second; the last stays its 3 s.
     expect(shown()).toBe('primero');
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(1000);
     expect(shown()).toBe('segundo');
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(1000);
     expect(shown()).toBe('tercero');
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(2999);
+    expect(shown()).toBe('tercero');
+    vi.advanceTimersByTime(1);
     expect(shown()).toBeNull();
 
     Info.message('más tarde', host);

@@ -32,6 +32,8 @@ export class CustomLoadingOverlay implements LoadingOverlay {
 
   show(): void {
     if (this.entry) return;
+    // What the merchant now waits for is a new action: bars about earlier ones give way.
+    this.context.actionStarted();
     this.entry = this.context.insertOverlay(() => <LoadingLayer overlay={this} />);
   }
 

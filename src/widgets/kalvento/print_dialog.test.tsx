@@ -11,7 +11,11 @@ import { PrintDialog } from './print_dialog';
 
 afterEach(cleanup);
 
-const context: BuildContext = { showBar() {}, insertOverlay: () => ({ remove() {} }) };
+const context: BuildContext = {
+  showBar() {},
+  actionStarted() {},
+  insertOverlay: () => ({ remove() {} }),
+};
 
 async function open(printer: BluetoothPrinterPlugin) {
   const onClose = vi.fn();

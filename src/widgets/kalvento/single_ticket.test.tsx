@@ -13,6 +13,7 @@ afterEach(cleanup);
 
 const context: BuildContext = {
   showBar() {},
+  actionStarted() {},
   insertOverlay: () => ({ remove() {} }),
 };
 

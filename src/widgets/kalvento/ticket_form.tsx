@@ -9,6 +9,7 @@ import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss, withAlpha } from '../../helpers/theme/color';
 import type { CustomTheme } from '../../helpers/theme/custom_theme';
 import { legibleColors } from '../../helpers/theme/legible_colors';
+import { useBuildContext } from '../../helpers/widgets/context_host';
 import { logicalFieldPadding } from '../../helpers/widgets/logical_field_padding';
 import { MyButton } from '../../helpers/widgets/my_button';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
@@ -41,9 +42,14 @@ export function TicketForm({
   const fieldText = MyTextStyle.titleSmall(scheme.onSurface);
   const brand = customTheme.brandColor;
 
+  const context = useBuildContext();
+
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!c.isLoading) void onSubmit();
+    if (c.isLoading) return;
+    // A new send: a bar about what came before gives way to its outcome.
+    context.actionStarted();
+    void onSubmit();
   };
 
   return (
