@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { EMPTY_EMAIL, EMPTY_PASSWORD, LOW_STAMPS_EMAIL, LOW_STAMPS_PASSWORD } from '../sandbox/app';
 import { monthKey, monthLabel } from '../sandbox/clock';
 import { demo, expect, type SandboxFixture, signIn, test } from './fixtures';
-import { DEMO_MERCHANT, messageBar } from './tickets_support';
+import { DEMO_MERCHANT, messageBar, touchDrag } from './tickets_support';
 
 const KALVENTO3 = 'rgb(69, 156, 203)';
 const RED = 'rgb(248, 87, 94)';
@@ -146,8 +146,8 @@ test('a merchant with nothing sees zero counters, flat charts and "No existen ti
   await expect(region.getByRole('article')).toHaveCount(0);
 });
 
-test.describe('a failing answer shows its message and the page at its starting values', () => {
-  for (const [what, fault, message] of [
+test.describe('a dashboard that cannot be read says so in place of the counters', () => {
+  for (const [what, fault, reason] of [
     [
       'a refusal',
       (s: SandboxFixture) =>
@@ -159,7 +159,7 @@ test.describe('a failing answer shows its message and the page at its starting v
     [
       'no result',
       (s: SandboxFixture) => s.faults.status('/obtenerDashboard', 500),
-      'No se pudieron obtener los datos del dashboard',
+      'El servicio no dio una respuesta válida.',
     ],
     [
       'a missing counter',
@@ -172,18 +172,58 @@ test.describe('a failing answer shows its message and the page at its starting v
   ] as const) {
     test(what, async ({ page, sandbox }) => {
       fault(sandbox);
-      const region = await openDashboard(page);
-      await expect(messageBar(page, message)).toBeVisible();
-      for (const title of TILES) await expect(tile(page, title)).toHaveText(`${title}0`);
-      expect(await stampsColour(page)).toBe(KALVENTO3);
-      for (const title of ['Tickets por mes', 'Facturas por mes']) {
-        await expect(chart(page, title).locator('rect.MuiBarChart-element')).toHaveCount(0);
-        await expect(chart(page, title)).toContainText('Sin datos');
-        expect(await valueTicks(chart(page, title))).toEqual([]);
-      }
-      await expect(region.getByText('No existen tickets')).toBeVisible();
+      await signIn(page);
+      const region = page.getByRole('region', { name: 'Panel' });
+      const outage = region.getByRole('alert');
+      await expect(outage).toContainText('No se pudieron obtener los datos del panel');
+      await expect(outage).toContainText(reason);
+      // Never counters, charts or "no tickets" that would look real.
+      for (const title of TILES) await expect(tile(page, title)).toHaveCount(0);
+      await expect(region.getByText('No existen tickets')).toHaveCount(0);
+      await expect(region.getByRole('figure')).toHaveCount(0);
+
+      const retry = outage.getByRole('button', { name: 'Reintentar' });
+      const box = await retry.boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(48);
+      sandbox.faults.clear();
+      await retry.click();
+      const expected = held(sandbox, DEMO_MERCHANT);
+      await expect(tile(page, TILES[0])).toHaveText(`${TILES[0]}${expected.counts[0]}`);
+      await expect(region.getByRole('alert')).toHaveCount(0);
     });
   }
+});
+
+test('pulling the dashboard down reads it again; a reload that fails keeps what was read', async ({
+  page,
+  sandbox,
+}) => {
+  const region = await openDashboard(page);
+  const expected = held(sandbox, DEMO_MERCHANT);
+  const box = await region.getByTestId('dashboard-scroller').boundingBox();
+  if (!box) throw new Error('the dashboard is not laid out');
+  const x = box.x + box.width / 2;
+  const reads = () => sandbox.apiCalls().filter((c) => c === 'GET /api/obtenerDashboard').length;
+
+  // A new ticket elsewhere: the pull shows it in the counter.
+  sandbox.store.createTicket(DEMO_MERCHANT, {
+    amount: '5',
+    paymentMethodId: 1,
+    contactTypeId: 1,
+    contact: '',
+    reference: 'desde otro teléfono',
+  });
+  const before = reads();
+  await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 260 });
+  await expect.poll(reads).toBe(before + 1);
+  await expect(tile(page, TILES[0])).toHaveText(`${TILES[0]}${(expected.counts[0] ?? 0) + 1}`);
+  await expect(region.getByRole('status', { name: 'Actualizando el panel' })).toHaveCount(0);
+
+  sandbox.faults.status('/obtenerDashboard', 500);
+  await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 260 });
+  await expect(messageBar(page, 'El servicio no dio una respuesta válida.')).toBeVisible();
+  await expect(tile(page, TILES[0])).toHaveText(`${TILES[0]}${(expected.counts[0] ?? 0) + 1}`);
+  await expect(region.getByRole('alert')).toHaveCount(0);
 });
 
 test('charts whose code cannot be fetched leave a notice, and the rest of the page shows', async ({

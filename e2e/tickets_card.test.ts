@@ -45,7 +45,7 @@ test('menus follow status and contact type: none when invoiced, no "Enviar" for 
   expect(sandbox.requests.filter((r) => actions.some((a) => r.path.startsWith(a)))).toEqual([]);
 });
 
-test('deleting asks first; cancelling sends nothing, confirming deletes and reloads', async ({
+test('deleting asks first; cancelling sends nothing, confirming deletes the card where it is', async ({
   page,
   sandbox,
 }) => {
@@ -77,8 +77,9 @@ test('deleting asks first; cancelling sends nothing, confirming deletes and relo
     ['GET', `id=${ticket.id}`, ''],
   ]);
   expect(sandbox.store.ticket(DEMO_MERCHANT, ticket.id)).toBeUndefined();
-  await expect.poll(() => listQueries(sandbox).slice(before)).toEqual([['1', '']]);
   await expect(page.getByRole('article', { name: `Ticket ${ticket.code}` })).toHaveCount(0);
+  // The list is not started again from its first page.
+  expect(listQueries(sandbox).slice(before)).toEqual([]);
 });
 
 test("a refused delete shows the service's reason and still reloads the list", async ({
@@ -98,7 +99,7 @@ test("a refused delete shows the service's reason and still reloads the list", a
   await expect(page.getByRole('progressbar', { name: 'Cargando...' })).toHaveCount(0);
 });
 
-test('sending asks by contact type, records an outbox entry and leaves the card as it was', async ({
+test('sending asks by contact type, records an outbox entry and reads the card again', async ({
   page,
   sandbox,
 }) => {
@@ -129,23 +130,39 @@ test('sending asks by contact type, records an outbox entry and leaves the card 
   expect(
     sandbox.requests.filter((r) => r.path === '/api/enviarTicket').map((r) => r.query),
   ).toEqual([`id=${ticket.id}`]);
-  await expect(shown.getByText('NO ENVIADO')).toBeVisible();
-  // No reload: the list would start again at page 1.
-  expect(
-    listQueries(sandbox)
-      .slice(before)
-      .filter(([p]) => p === '1'),
-  ).toEqual([]);
+  // The card's own page is read again: it shows the service's status.
+  await expect(shown.getByText('ENVIADO', { exact: true })).toBeVisible();
+  const index = sandbox.store.ticketsOf(DEMO_MERCHANT).findIndex((t) => t.id === ticket.id);
+  expect(listQueries(sandbox).slice(before)).toEqual([[String(Math.floor(index / 10) + 1), '']]);
 });
 
-test('a send without an answer says so and leaves no overlay', async ({ page, sandbox }) => {
+test('a send whose answer is lost is settled by its card; without a sign-in, not sent', async ({
+  page,
+  sandbox,
+}) => {
   await openTickets(page);
-  sandbox.faults.status('/enviarTicket', 500);
-  const ticket = seededTicket(sandbox, (t) => t.invoiceId === null && t.contactType === 'Email');
+  const ticket = seededTicket(
+    sandbox,
+    (t) => t.invoiceId === null && t.contactType === 'Email' && !t.sent,
+  );
   const shown = await scrollToCard(page, ticket.code);
-  await shown.getByRole('button', { name: 'Mostrar menú' }).click();
-  await page.getByRole('menuitem', { name: 'Enviar' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Enviar' }).click();
+  const send = async () => {
+    await shown.getByRole('button', { name: 'Mostrar menú' }).click();
+    await page.getByRole('menuitem', { name: 'Enviar' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Enviar' }).click();
+  };
+
+  sandbox.faults.status('/login', 500);
+  await send();
   await expect(messageBar(page, 'No se pudo enviar el ticket')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Cargando...' })).toHaveCount(0);
+  expect(sandbox.store.outbox()).toEqual([]);
+
+  // The service sends it and its answer is a server error: the card turned "ENVIADO" tells.
+  sandbox.faults.clear();
+  sandbox.faults.status('/enviarTicket', 500);
+  await send();
+  await expect(messageBar(page, /^Ticket enviado$/)).toBeVisible();
+  await expect(shown.getByText('ENVIADO', { exact: true })).toBeVisible();
+  expect(sandbox.store.outbox()).toHaveLength(1);
 });

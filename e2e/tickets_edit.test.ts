@@ -127,14 +127,29 @@ test('a loaded ticket with a field of the wrong type is reported and the form st
   });
 });
 
-test('a save without an answer says so and keeps the form filled', async ({ page, sandbox }) => {
+test('a save without a sign-in says so and keeps the form filled; a lost answer is read back', async ({
+  page,
+  sandbox,
+}) => {
   await openTickets(page);
   const ticket = seededTicket(sandbox, (t) => t.invoiceId === null && t.contactType === 'Email');
   const form = await editFromCard(page, ticket.code);
-  sandbox.faults.status('/modificarTicket', 500);
+  sandbox.faults.status('/login', 500);
   await form.getByRole('button', { name: 'Editar ticket' }).click();
   await expect(messageBar(page, /^No se pudo editar el ticket$/)).toBeVisible();
   await expect(form).toBeInViewport();
   await expect(form.getByRole('textbox', { name: 'Cantidad' })).toHaveValue(ticket.amount);
   await expect(form.getByRole('button', { name: 'Editar ticket' })).toBeVisible();
+
+  // Saved, and its answer cut: the ticket read back holds the changes.
+  sandbox.faults.clear();
+  await page.route('**/api/modificarTicket/**', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await form.getByRole('textbox', { name: 'Cantidad' }).fill('321.00');
+  await form.getByRole('button', { name: 'Editar ticket' }).click();
+  await expect(messageBar(page, /^Ticket guardado$/)).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Tickets' })).toBeInViewport();
+  expect(sandbox.store.ticket(DEMO_MERCHANT, ticket.id)?.amount).toBe('321.00');
 });

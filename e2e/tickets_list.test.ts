@@ -3,7 +3,6 @@ import {
   card,
   DEMO_MERCHANT,
   listQueries,
-  messageBar,
   openingQueries,
   openTickets,
   ticketsRegion,
@@ -151,16 +150,16 @@ test('a ticket field of the wrong type is reported clearly and the page recovers
   await signIn(page);
   await page.getByRole('tab', { name: 'Tickets' }).click();
   const list = ticketsRegion(page);
-  await expect(
-    messageBar(
-      page,
-      'La respuesta del servicio no es válida: el campo "cantidad" debe ser un texto.',
-    ),
-  ).toBeVisible();
-  await expect(list.getByText('No existen tickets')).toBeVisible();
+  // In place of the list: what could not be had and why; never "No existen tickets".
+  const outage = list.getByRole('alert');
+  await expect(outage).toContainText('No se pudieron obtener los tickets');
+  await expect(outage).toContainText(
+    'La respuesta del servicio no es válida: el campo "cantidad" debe ser un texto.',
+  );
+  await expect(list.getByText('No existen tickets')).toHaveCount(0);
   await expect(list.getByRole('progressbar')).toHaveCount(0);
 
   sandbox.faults.clear();
-  await list.getByRole('button', { name: 'Buscar', exact: true }).click();
+  await outage.getByRole('button', { name: 'Reintentar' }).click();
   await expect(list.getByRole('article').first()).toBeVisible();
 });
