@@ -3,6 +3,8 @@
 // loopback (in-memory database, a process of its own) until the time is up. Reports requests
 // per second, errors by kind, acknowledged writes against the rows in the database, and the
 // sandbox's memory at the start and the end, and the sessions left. A benchmark: figures, not pass/fail.
+// `npm run soak -- --mode cut [--attempts 50] [--seed 7]`: sales with their answers lost at
+// the network, through the app's own new-ticket form (`soak_cut.ts`).
 import { fork } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL, OTHER_PASSWORD } from '../sandbox/app';
@@ -13,15 +15,35 @@ import type { SoakMemory, SoakQuestion, SoakRows } from './soak_sandbox';
 
 const { values } = parseArgs({
   options: {
+    mode: { type: 'string', default: 'load' },
     clients: { type: 'string', default: '50' },
     seconds: { type: 'string', default: '60' },
+    attempts: { type: 'string', default: '50' },
+    seed: { type: 'string', default: '7' },
   },
 });
 const clients = Number(values.clients);
 const seconds = Number(values.seconds);
-if (!Number.isInteger(clients) || clients < 1 || !(seconds > 0)) {
-  console.error('Usage: npm run soak -- [--clients 50] [--seconds 60]');
+const attempts = Number(values.attempts);
+const seed = Number(values.seed);
+if (
+  !['load', 'cut'].includes(values.mode) ||
+  !Number.isInteger(clients) ||
+  clients < 1 ||
+  !(seconds > 0) ||
+  !Number.isInteger(attempts) ||
+  attempts < 1 ||
+  !Number.isInteger(seed)
+) {
+  console.error(
+    'Usage: npm run soak -- [--clients 50] [--seconds 60] | --mode cut [--attempts 50] [--seed 7]',
+  );
   process.exit(2);
+}
+if (values.mode === 'cut') {
+  const { soakCut } = await import('./soak_cut');
+  await soakCut(attempts, seed);
+  process.exit(0);
 }
 
 // The sandbox, and a typed question-and-answer over its IPC channel.
