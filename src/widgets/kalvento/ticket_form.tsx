@@ -127,7 +127,15 @@ export function TicketForm({
               customTheme={customTheme}
             />
             {c.notice !== null && (
-              <div role="status">
+              <div
+                role="status"
+                style={{
+                  padding: MySpacing.all(12),
+                  borderRadius: 4,
+                  background: argbToCss(customTheme.cardColor),
+                  borderInlineStart: `4px solid ${argbToCss(brand)}`,
+                }}
+              >
                 <MyText.bodyMedium>{c.notice}</MyText.bodyMedium>
               </div>
             )}
