@@ -39,6 +39,13 @@ export const ACTION_TEXTS = {
   sentAfterAll: 'Ticket enviado',
 } as const;
 
+/** "¿Enviar ticket via Whatsapp?", told first when the ticket's last send is unconfirmed. */
+export function sendQuestionText(tipoContacto: string, unconfirmed: boolean): string {
+  const question = `¿Enviar ticket via ${tipoContacto}?`;
+  if (!unconfirmed) return question;
+  return `No se pudo confirmar si el envío anterior llegó: puede que ya se haya enviado. ${question}`;
+}
+
 /** The card's record as the service now has it, read again from the list's page. */
 export type TicketReread = (id: number) => Promise<JsonObject | undefined>;
 
@@ -70,9 +77,7 @@ export class TicketActions {
 
   /** The send dialog's question: it says so when an earlier send could not be confirmed. */
   sendQuestion(id: number, tipoContacto: string): string {
-    const question = `¿Enviar ticket via ${tipoContacto}?`;
-    if (!this.inputs.unconfirmedSends.has(id)) return question;
-    return `No se pudo confirmar si el envío anterior llegó: puede que ya se haya enviado. ${question}`;
+    return sendQuestionText(tipoContacto, this.inputs.unconfirmedSends.has(id));
   }
 
   /** Deletes the ticket; the list drops its card and keeps its place. */

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serviceFactory } from '../../controllers/service_factory';
-import { TicketActions } from '../../controllers/ticket_actions';
+import { sendQuestionText, TicketActions } from '../../controllers/ticket_actions';
 import type { BuildContext } from '../../framework/build_context';
 import { installPlatform } from '../../platform';
 import { memoryPlatform } from '../../platform/memory';
@@ -112,6 +112,7 @@ describe('SingleTicket', () => {
       const actions = {
         eliminar: async (id: number) => void calls.push(`eliminar ${id}`),
         enviar: async (id: number) => void calls.push(`enviar ${id}`),
+        sendQuestion: (_id: number, tipo: string) => sendQuestionText(tipo, false),
       } as unknown as TicketActions;
       const { card } = show({ actions });
       for (const answer of ['Cancelar', 'Escape', item]) {
