@@ -218,12 +218,12 @@ test.describe('message bars', () => {
     page,
     sandbox,
   }) => {
-    sandbox.faults.override('/obtenerDashboard', (body) => {
-      body.error = 'Servicio en mantenimiento';
-    });
+    // A catalogue the form cannot have is told in a bar (a dashboard says it in its place).
+    sandbox.faults.status('/formaspago', 500);
     await signIn(page);
+    await page.getByRole('tab', { name: 'Nuevo' }).click();
     const bar = page.locator('.MuiSnackbar-root');
-    await expect(messageBar(page, 'Exception: Servicio en mantenimiento')).toBeVisible();
+    await expect(messageBar(page, 'No se pudieron obtener las formas de pago')).toBeVisible();
     const [barBox, tabsBox] = await Promise.all([
       bar.boundingBox(),
       page.getByRole('tablist').boundingBox(),
@@ -601,16 +601,58 @@ for (const theme of ['light', 'dark'] as const) {
       await expectContrast('the confirmation bar', bar.locator('span').first(), 4.5);
     });
 
-    test('the invoice dialog and an error bar', async ({ page, sandbox }) => {
-      sandbox.faults.override('/obtenerDashboard', (body) => {
-        body.error = 'Servicio en mantenimiento';
-      });
+    test('an outage in place of the dashboard, and a form waiting for its check', async ({
+      page,
+    }) => {
+      await page.route('**/api/obtenerDashboard', (route) => route.abort('connectionrefused'));
       await signIn(page);
+      const outage = page.getByRole('region', { name: 'Panel' }).getByRole('alert');
+      await expectContrast('the outage title', outage.getByText('No se pudieron obtener'), 4.5);
+      await expectContrast('the outage reason', outage.getByText('No se pudo comunicar'), 4.5);
+      await expectContrast('"Reintentar"', outage.getByText('Reintentar'), 4.5);
+      await page.unrouteAll();
+
+      // A sale whose answer and check are both lost: the form says it will look first.
+      let written = false;
+      await page.route('**/api/crearTicket', async (route) => {
+        await route.fetch();
+        written = true;
+        await route.abort('connectionreset');
+      });
+      await page.route('**/api/tickets?**', (route) =>
+        written ? route.abort('connectionreset') : route.continue(),
+      );
+      await page.getByRole('tab', { name: 'Nuevo' }).click();
+      const form = page.getByRole('region', { name: 'Nuevo ticket' });
+      await form.getByRole('textbox', { name: 'Cantidad' }).fill('20');
+      for (const [selector, option] of [
+        ['Forma de pago', 'Efectivo'],
+        ['Tipo de contacto', 'Imprimir'],
+      ] as const) {
+        await form.getByRole('combobox', { name: selector }).click();
+        await page
+          .getByRole('listbox', { name: selector })
+          .getByRole('option', { name: option })
+          .click();
+      }
+      await form.getByRole('button', { name: 'Generar ticket' }).click();
       await expectContrast(
-        'the error bar',
-        messageBar(page, 'Exception: Servicio en mantenimiento'),
+        'the check notice',
+        form.getByRole('status').getByText(/Puede que/),
         4.5,
       );
+    });
+
+    test('the invoice dialog and an error bar', async ({ page, sandbox }) => {
+      sandbox.faults.status('/formaspago', 500);
+      await signIn(page);
+      await page.getByRole('tab', { name: 'Nuevo' }).click();
+      await expectContrast(
+        'the error bar',
+        messageBar(page, 'No se pudieron obtener las formas de pago'),
+        4.5,
+      );
+      sandbox.faults.clear();
       await page.getByRole('tab', { name: 'Facturas' }).click();
       const invoices = page.getByRole('region', { name: 'Facturas' });
       await invoices.getByRole('button', { name: 'Mostrar menú' }).first().click();
