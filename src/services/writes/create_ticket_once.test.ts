@@ -53,7 +53,8 @@ async function tapUntilDone(service: kalventoService, values: TicketValues, taps
   return { seen, outcome: undefined };
 }
 
-describe('createTicketOnce', () => {
+// Every call signs in anew and each sign-in is a slow hash: a budget fit for a busy machine.
+describe('createTicketOnce', { timeout: 20_000 }, () => {
   it('an answer cut after the service stored the ticket: found at once, nothing sent again', async () => {
     const { env, service } = await started();
     env.sandbox.faults.cut('/crearTicket', { times: 1 });

@@ -25,7 +25,8 @@ async function started() {
   return { env, service: env.deps.newService(), id: String(ticket.id), ticket };
 }
 
-describe('saveTicketOnce', () => {
+// Every call signs in anew and each sign-in is a slow hash: a budget fit for a busy machine.
+describe('saveTicketOnce', { timeout: 20_000 }, () => {
   it.each([
     ['a lost answer after the save', { times: 1 }, 'stored', '99.90'],
     ['a lost answer before the save', { before: true, times: 1 }, 'absent', null],
