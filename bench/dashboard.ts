@@ -1,154 +1,180 @@
-// The dashboard's first paint after sign-in, in Chromium with 4x CPU throttling: from the tap
-// on "INICIAR SESIÓN", and from navigation for a merchant already signed in, to the counters
-// and to the drawn charts; plus the size of the charts' chunk, which only the dashboard loads.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { buildSandbox } from '../sandbox/app';
-import { report, runsNote } from './results';
+// The dashboard's first paint for a signed-in merchant, as a ratio to the floor page: from
+// navigation to the four counters shown with the service's values, against navigation to the
+// floor's one text shown, at a phone's pixel ratio, 4x CPU, over the loopback and over a slow
+// link; the contenders take turns run by run, each in a fresh context (cold HTTP cache, service
+// worker blocked). "Shown" is the first frame whose DOM holds it, once that frame is drawn
+// (bench/shown.ts). Beside them: the home shell and the drawn charts, and the tap on
+// "INICIAR SESIÓN" to the counters. BENCH_DIST names the build (default dist).
+import type { BrowserContext } from '@playwright/test';
+import { buildSandbox, DEMO_EMAIL } from '../sandbox/app';
+import { dashboardRecord } from '../sandbox/http/dashboard';
+import { serveFloor } from './floor/build';
+import {
+  emptyHttpCache,
+  LINK_NAMES,
+  type Link,
+  launchChromium,
+  newPhone,
+  PHONE_DPR,
+  takeTurns,
+  throttle,
+} from './phone';
+import { benchDist, type Figure, median, report, runCount, runsNote } from './results';
+import { shownTimes, textShown, watchShown } from './shown';
 import { signIn, storeSignIn } from './sign_in';
 
-const RUNS = 11;
-const dist = process.env.BENCH_DIST || 'dist';
-const COUNTERS = 'section[aria-label="Panel"] h2';
-const CHARTS = 'section[aria-label="Panel"] figure rect';
+const RUNS = runCount(9);
+const GOALS: Record<Link, number> = { loopback: 1.8, slow: 1.6 };
+const FLOOR_TEXT = 'Autenticación de usuario';
 
-/**
- * Marks, inside the page, when each selector first matches, measured from `since` (a global
- * holding a performance.now() time, or navigation start when absent).
- */
-async function watch(page: Page, selectors: Record<string, string>, since?: string): Promise<void> {
-  // A string, not a function: the script runs in the page, untouched by the TS loader's helpers.
-  await page.addInitScript(`(() => {
-    const selectors = ${JSON.stringify(selectors)};
-    window.__marks = {};
-    const check = () => {
-      const start = ${since === undefined ? '0' : `window.${since}`};
-      for (const [name, sel] of Object.entries(selectors)) {
-        if (start !== undefined && window.__marks[name] === undefined && document.querySelector(sel)) {
-          window.__marks[name] = performance.now() - start;
-        }
-      }
-      if (Object.keys(window.__marks).length < Object.keys(selectors).length) requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })()`);
-}
+const app = await buildSandbox({ db: ':memory:', seed: 'demo', distDir: benchDist() });
+const appUrl = await app.listen(0);
+const floor = await serveFloor();
+const browser = await launchChromium();
 
-async function marks(page: Page, count: number): Promise<Record<string, number>> {
-  await page.waitForFunction(
-    (n) => Object.keys((window as unknown as { __marks: object }).__marks).length === n,
-    count,
-  );
-  return page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
+const merchant = app.store.passwordHashFor(DEMO_EMAIL)?.merchantId;
+if (merchant === undefined) throw new Error('the demo merchant is missing');
+const record = dashboardRecord(app.store, merchant, new Date());
+/** Each counter's caption, as its group is named, with the value the service sends. */
+const COUNTER_VALUES: Record<string, string> = {
+  'tickets generados': String(record.ticketsGenerados),
+  'facturas generadas': String(record.facturasGeneradas),
+  'tickets por facturar': String(record.ticketsPorFacturar),
+  'timbres disponibles': String(record.timbresPendientes),
 };
+/** The four counter groups of the panel, each holding its caption and the service's value. */
+const COUNTERS = `(() => {
+  const values = ${JSON.stringify(COUNTER_VALUES)};
+  const groups = [...document.querySelectorAll('section[aria-label="Panel"] [role="group"]')];
+  const seen = new Set();
+  for (const group of groups) {
+    const caption = document.getElementById(group.getAttribute('aria-labelledby'));
+    const name = caption?.textContent.trim().toLowerCase();
+    if (!(name in values)) continue;
+    if (group.textContent.replace(caption.textContent, '').trim() !== values[name]) return false;
+    seen.add(name);
+  }
+  return seen.size === 4;
+})()`;
+/** Both monthly charts with their columns drawn. */
+const CHARTS = `(() => {
+  const charts = document.querySelectorAll('section[aria-label="Panel"] figure');
+  return charts.length === 2 && [...charts].every((chart) => chart.querySelector('svg rect'));
+})()`;
+const SHELL = `document.querySelector('[role="tablist"]') !== null`;
 
-async function newPhone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  return context;
-}
-
-async function throttled(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
-
-/** Tap on "INICIAR SESIÓN" -> dashboard counters and charts. */
-async function fromSignIn(browser: Browser, url: string): Promise<Record<string, number>> {
-  const context = await newPhone(browser);
-  const page = await context.newPage();
-  await page.addInitScript(`document.addEventListener('click', () => {
-    window.__tappedAt ??= performance.now();
-  }, true)`);
-  await watch(page, { counters: COUNTERS, charts: CHARTS }, '__tappedAt');
-  await throttled(page);
-  await signIn(page, url);
-  const result = await marks(page, 2);
-  await context.close();
-  return result;
-}
-
-/** Navigation with stored credentials -> home shell, dashboard counters and charts. */
-async function signedIn(browser: Browser, url: string): Promise<Record<string, number>> {
-  const context = await newPhone(browser);
-  await storeSignIn(context, url);
-  const page = await context.newPage();
-  await watch(page, { shell: '[role="tablist"]', counters: COUNTERS, charts: CHARTS });
-  await throttled(page);
-  await page.goto(url);
-  const result = await marks(page, 3);
-  await context.close();
-  return result;
-}
-
-function chartsChunk(): { file: string; raw: number; gzip: number } | null {
-  const file = readdirSync(join(dist, 'assets')).find((f) => /^monthly_chart-.*\.js$/.test(f));
-  if (!file) return null;
-  const bytes = readFileSync(join(dist, 'assets', file));
-  return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-}
-
-const sandbox = await buildSandbox({ db: ':memory:', seed: 'demo', distDir: dist });
-const url = await sandbox.listen(0);
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+type Contender = `${'app' | 'floor'}@${Link}`;
+const CONTENDERS: Contender[] = ['floor@loopback', 'app@loopback', 'floor@slow', 'app@slow'];
+const times: Record<Contender, Record<string, number>[]> = {
+  'floor@loopback': [],
+  'app@loopback': [],
+  'floor@slow': [],
+  'app@slow': [],
+};
 const tapped: Record<string, number>[] = [];
-const started: Record<string, number>[] = [];
-for (let run = 0; run < RUNS; run++) {
-  tapped.push(await fromSignIn(browser, url));
-  started.push(await signedIn(browser, url));
+
+const phone = () => newPhone(browser, { dpr: PHONE_DPR });
+
+async function start(context: BrowserContext, contender: Contender): Promise<void> {
+  const [who, link] = contender.split('@') as ['app' | 'floor', Link];
+  if (who === 'app') await storeSignIn(context, appUrl);
+  const page = await context.newPage();
+  if (who === 'app') await emptyHttpCache(page);
+  const conditions =
+    who === 'app'
+      ? { shell: SHELL, counters: COUNTERS, charts: CHARTS }
+      : { text: textShown(FLOOR_TEXT) };
+  await watchShown(page, conditions);
+  await throttle(page, { cpu: 4, link });
+  await page.goto(who === 'app' ? appUrl : floor.url);
+  times[contender].push(await shownTimes(page, Object.keys(conditions), 60_000));
 }
-await browser.close();
-await sandbox.close();
 
-const line = (label: string, runs: Record<string, number>[], key: string) => {
-  const values = runs.map((r) => r[key] as number);
-  console.log(
-    '  %s: %s ms  (runs: %s)',
-    label.padEnd(44),
-    median(values).toFixed(0),
-    values.map((v) => v.toFixed(0)).join(', '),
-  );
-};
-console.log('\nDashboard (Chromium, 4x CPU throttling, median of %d runs)', RUNS);
-line('tap on INICIAR SESIÓN -> counters shown', tapped, 'counters');
-line('tap on INICIAR SESIÓN -> charts drawn', tapped, 'charts');
-line('navigation (signed in) -> home shell', started, 'shell');
-line('navigation (signed in) -> counters shown', started, 'counters');
-line('navigation (signed in) -> charts drawn', started, 'charts');
-const chunk = chartsChunk();
+/** The tap on "INICIAR SESIÓN" (when the click reached the page) to the counters and charts. */
+async function fromSignIn(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  await page.addInitScript(`document.addEventListener('click', (event) => {
+    window.__tappedAt ??= event.timeStamp;
+  }, true)`);
+  await watchShown(page, { counters: COUNTERS, charts: CHARTS });
+  await throttle(page, { cpu: 4 });
+  await signIn(page, appUrl);
+  const shown = await shownTimes(page, ['counters', 'charts']);
+  const tap = (await page.evaluate('window.__tappedAt')) as number;
+  tapped.push({ counters: (shown.counters ?? 0) - tap, charts: (shown.charts ?? 0) - tap });
+}
+
+try {
+  await takeTurns([...CONTENDERS, 'sign-in' as const], RUNS, async (contender) => {
+    const context = await phone();
+    try {
+      if (contender === 'sign-in') await fromSignIn(context);
+      else await start(context, contender);
+    } finally {
+      await context.close();
+    }
+  });
+} finally {
+  await browser.close();
+  await app.close();
+  await floor.close();
+}
+
+const of = (contender: Contender | 'sign-in', key: string) =>
+  (contender === 'sign-in' ? tapped : times[contender]).map((r) => r[key] as number);
+const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+const GROUP = `Dashboard, signed-in start (4x CPU, DPR ${PHONE_DPR})`;
+const figures: Figure[] = [];
 console.log(
-  chunk
-    ? `  charts chunk ${chunk.file}: ${(chunk.raw / 1024).toFixed(1)} KB raw, ${(chunk.gzip / 1024).toFixed(1)} KB gzip`
-    : '  charts chunk: not found in the build',
+  `\nDashboard (Chromium, 4x CPU, DPR ${PHONE_DPR}, cold HTTP cache, median of ${RUNS} runs, taking turns)`,
 );
-
-// For the table of `npm run bench`.
-const figure = (name: string, runs: Record<string, number>[], key: string) => {
-  const values = runs.map((r) => r[key] as number);
-  return {
-    group: 'Dashboard (4x CPU)',
-    name,
+for (const link of ['loopback', 'slow'] as const) {
+  const counters = of(`app@${link}`, 'counters');
+  const text = of(`floor@${link}`, 'text');
+  const ratio = median(counters) / median(text);
+  console.log(
+    `  ${LINK_NAMES[link]}: navigation -> counters ${fmt(median(counters))} / floor text ${fmt(median(text))} = ${ratio.toFixed(2)}x  (goal: at most ${GOALS[link]}x)`,
+  );
+  console.log(`    counters ${runsNote(counters)}; floor ${runsNote(text)}`);
+  figures.push(
+    {
+      group: GROUP,
+      name: `navigation -> four counters / floor text, ${LINK_NAMES[link]}`,
+      value: ratio,
+      unit: 'x',
+      goal: `at most ${GOALS[link]}x`,
+      met: ratio <= GOALS[link],
+      note: `${fmt(median(counters))} / ${fmt(median(text))}`,
+    },
+    ...(
+      [
+        [`app@${link}`, 'counters', 'four counters shown'],
+        [`floor@${link}`, 'text', 'floor page: its text shown'],
+        [`app@${link}`, 'shell', 'home shell shown'],
+        [`app@${link}`, 'charts', 'both charts drawn'],
+      ] as const
+    ).map(
+      ([contender, key, label]): Figure => ({
+        group: GROUP,
+        name: `  ${LINK_NAMES[link]}: navigation -> ${label}`,
+        value: median(of(contender, key)),
+        unit: 'ms',
+        note: runsNote(of(contender, key)),
+      }),
+    ),
+  );
+}
+for (const key of ['counters', 'charts'] as const) {
+  const values = of('sign-in', key);
+  console.log(
+    `  tap on INICIAR SESIÓN -> ${key === 'counters' ? 'four counters shown' : 'both charts drawn'}: ${fmt(median(values))}  (${runsNote(values)})`,
+  );
+  figures.push({
+    group: GROUP,
+    name: `  loopback: tap on INICIAR SESIÓN -> ${key === 'counters' ? 'four counters shown' : 'both charts drawn'}`,
     value: median(values),
-    unit: 'ms' as const,
+    unit: 'ms',
     note: runsNote(values),
-  };
-};
-report([
-  figure('tap on INICIAR SESIÓN -> counters shown', tapped, 'counters'),
-  figure('tap on INICIAR SESIÓN -> charts drawn', tapped, 'charts'),
-  figure('navigation (signed in) -> counters shown', started, 'counters'),
-  figure('navigation (signed in) -> charts drawn', started, 'charts'),
-]);
+  });
+}
+report(figures);

@@ -1,14 +1,12 @@
 // The login screen as the field measures it: Lighthouse's default mobile run (simulated slow 4G,
 // 4x CPU) against the built app served by the sandbox, beside a floor page of the same React and
 // MUI served the same way. Runs alternate between the two so that machine noise hits both.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { buildSandbox } from '../sandbox/app';
-import { precompress } from '../scripts/precompress';
-import { buildFloor } from './floor/build';
+import { serveFloor } from './floor/build';
 import { benchDist, median, report } from './results';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
@@ -24,14 +22,11 @@ interface Figures {
   tbt: number;
 }
 
-const floorDir = mkdtempSync(join(tmpdir(), 'kalvento-floor-'));
-await buildFloor(floorDir, [precompress()]);
-
+const floor = await serveFloor();
 const app = await buildSandbox({ db: ':memory:', seed: 'demo', distDir: dist });
-const floor = await buildSandbox({ db: ':memory:', distDir: floorDir });
 const targets = [
   { name: 'login screen', url: `${await app.listen(0)}/` },
-  { name: 'floor page', url: `${await floor.listen(0)}/` },
+  { name: 'floor page', url: `${floor.url}/` },
 ];
 
 const flags = [
@@ -79,7 +74,6 @@ try {
   await chrome.kill();
   await app.close();
   await floor.close();
-  rmSync(floorDir, { recursive: true, force: true });
 }
 
 const summary = (name: string) => {

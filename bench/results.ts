@@ -7,7 +7,7 @@ export interface Figure {
   group: string;
   name: string;
   value: number;
-  unit: 'ms' | 'x' | 'KB' | 'MB' | '' | 's';
+  unit: 'ms' | 'x' | 'KB' | 'MB' | '' | 's' | '%';
   /** The goal in words ("at most 600 ms"), if the figure has one. */
   goal?: string;
   /** Whether the goal is reached; absent when there is none. */
@@ -38,3 +38,9 @@ export const median = (values: number[]): number => {
 
 export const runsNote = (values: number[], digits = 0): string =>
   `runs: ${values.map((v) => v.toFixed(digits)).join(', ')}`;
+
+/** How many runs a benchmark makes: BENCH_RUNS when set (a quick look), else `fallback`. */
+export const runCount = (fallback: number): number => {
+  const asked = Number(process.env.BENCH_RUNS);
+  return Number.isInteger(asked) && asked > 0 ? asked : fallback;
+};

@@ -1,24 +1,31 @@
 // Start-up speed as a ratio: navigation -> interactive login screen, and -> home shell for a
 // signed-in merchant, each divided by the same measure of a floor page (the app's React and
 // MUI rendering one text and one button, built with the app's Vite and served the same way),
-// in Chromium with 4x CPU throttling. The login screen counts as interactive once the app has
-// taken over the one index.html draws (when it is first shown is reported beside it). The three
+// in Chromium with 4x CPU throttling, at a phone's pixel ratio (3) and at 1 beside it. The
+// login screen counts as interactive once the app has taken over the one index.html draws (when
+// it is first shown is reported beside it). Every start is a first visit's: a fresh context,
+// the HTTP cache emptied after the sign-in is stored, the service worker blocked. The contenders
 // take turns run by run, so that a slow phase of the machine hits all of them. Also the initial
 // JavaScript size, gzipped. BENCH_DIST names the build (default dist).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { buildSandbox } from '../sandbox/app';
-import { precompress } from '../scripts/precompress';
 import { timesToFirstMatch, timeToFirstMatch } from './first_match';
-import { buildFloor } from './floor/build';
-import { benchDist, type Figure, median, report, runsNote } from './results';
+import { serveFloor } from './floor/build';
+import { emptyHttpCache, launchChromium, newPhone, PHONE_DPR, takeTurns, throttle } from './phone';
+import { benchDist, type Figure, median, report, runCount, runsNote } from './results';
 import { storeSignIn } from './sign_in';
 
-const RUNS = 11;
-const GOALS = { login: 1.3, home: 1.6 } as const;
+const RUNS = runCount(11);
+const DPRS = [PHONE_DPR, 1] as const;
+type Dpr = (typeof DPRS)[number];
+/** Goals by pixel ratio; a figure without one is reported beside. */
+const GOALS: Record<Dpr, Partial<Record<'login' | 'home', number>>> = {
+  [PHONE_DPR]: { login: 1.25 },
+  1: { login: 1.3, home: 1.6 },
+};
 const dist = benchDist();
 
 function initialJavaScript(): { files: string[]; raw: number; gzip: number } {
@@ -37,18 +44,13 @@ function initialJavaScript(): { files: string[]; raw: number; gzip: number } {
   return { files, raw, gzip };
 }
 
-const floorDir = mkdtempSync(join(tmpdir(), 'kalvento-floor-'));
-await buildFloor(floorDir, [precompress()]);
+const floor = await serveFloor();
 const app = await buildSandbox({ db: ':memory:', seed: 'demo', distDir: dist });
-const floor = await buildSandbox({ db: ':memory:', distDir: floorDir });
 const appUrl = await app.listen(0);
-const floorUrl = await floor.listen(0);
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchChromium();
 
 type Target = 'floor' | 'login' | 'home';
+type Contender = `${Target}@${Dpr}`;
 // index.html draws the login screen, busy until the app has taken it over: interactive then.
 const LOGIN_FIELD = 'input[aria-label="Correo electrónico"]';
 const SELECTORS: Record<Target, string> = {
@@ -56,29 +58,29 @@ const SELECTORS: Record<Target, string> = {
   login: `#root:not([aria-busy]) ${LOGIN_FIELD}`,
   home: '[role="tablist"]',
 };
+const CONTENDERS = DPRS.flatMap((dpr) =>
+  (['floor', 'login', 'home'] as const).map((target): Contender => `${target}@${dpr}`),
+);
+const times = Object.fromEntries(CONTENDERS.map((c) => [c, [] as number[]])) as Record<
+  Contender,
+  number[]
+>;
 /** When the login screen was first shown, drawn by index.html or by the app. */
-const loginShown: number[] = [];
+const loginShown: Record<Dpr, number[]> = { 1: [], [PHONE_DPR]: [] };
 
-async function measure(browser: Browser, target: Target): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-MX',
-    // The browser's HTTP cache only; bench/startup_repeat.ts measures the service worker's visits.
-    serviceWorkers: 'block',
-  });
+async function measure(browser: Browser, contender: Contender): Promise<number> {
+  const [target, dpr] = contender.split('@') as [Target, `${Dpr}`];
+  const context = await newPhone(browser, { dpr: Number(dpr) });
   try {
-    if (target === 'home') {
-      await storeSignIn(context, appUrl);
-    }
+    if (target === 'home') await storeSignIn(context, appUrl);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Storing the sign-in filled the cache; every start here is a first visit's.
+    if (target === 'home') await emptyHttpCache(page);
+    await throttle(page, { cpu: 4 });
     if (target !== 'login') {
       return await timeToFirstMatch(
         page,
-        target === 'floor' ? floorUrl : appUrl,
+        target === 'floor' ? floor.url : appUrl,
         SELECTORS[target],
       );
     }
@@ -86,56 +88,75 @@ async function measure(browser: Browser, target: Target): Promise<number> {
       LOGIN_FIELD,
       SELECTORS.login,
     ]);
-    loginShown.push(shown as number);
+    loginShown[Number(dpr) as Dpr].push(shown as number);
     return interactive as number;
   } finally {
     await context.close();
   }
 }
 
-const times: Record<Target, number[]> = { floor: [], login: [], home: [] };
 try {
-  for (let run = 0; run < RUNS; run++) {
-    // A different one goes first each run.
-    const order: Target[] = ['floor', 'login', 'home'];
-    for (let k = 0; k < order.length; k++) {
-      const target = order[(k + run) % order.length] as Target;
-      times[target].push(await measure(browser, target));
-    }
-  }
+  await takeTurns(CONTENDERS, RUNS, async (contender) => {
+    times[contender].push(await measure(browser, contender));
+  });
 } finally {
   await browser.close();
   await app.close();
   await floor.close();
-  rmSync(floorDir, { recursive: true, force: true });
 }
 
 const js = initialJavaScript();
-const floorMs = median(times.floor);
-const ratio = (target: 'login' | 'home') => median(times[target]) / floorMs;
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
-const runs = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
-console.log('\nStart-up (Chromium, 4x CPU throttling, median of %d runs each, taking turns)', RUNS);
-console.log(
-  '  navigation -> floor page interactive (one text, one button) : %s  (runs: %s)',
-  fmt(floorMs),
-  runs(times.floor),
-);
-console.log(
-  '  navigation -> login screen shown (drawn by index.html)   : %s  (runs: %s)',
-  fmt(median(loginShown)),
-  runs(loginShown),
-);
-for (const target of ['login', 'home'] as const) {
+const LABELS: Record<Target, string> = {
+  floor: 'floor page interactive (one text, one button)',
+  login: 'login screen interactive (taken over by the app)',
+  home: 'home shell interactive (signed in)',
+};
+const figures: Figure[] = [];
+for (const dpr of DPRS) {
+  const of = (target: Target) => times[`${target}@${dpr}`];
+  const floorMs = median(of('floor'));
+  const GROUP = `Start-up (4x CPU, DPR ${dpr})`;
   console.log(
-    '  navigation -> %s : %s = %sx the floor  (goal: at most %sx; runs: %s)',
-    target === 'login'
-      ? 'interactive login screen              '
-      : 'home shell (signed in)                 ',
-    fmt(median(times[target])),
-    ratio(target).toFixed(2),
-    GOALS[target],
-    runs(times[target]),
+    `\nStart-up (Chromium, 4x CPU, DPR ${dpr}, median of ${RUNS} runs each, taking turns)`,
+  );
+  console.log(`  navigation -> ${LABELS.floor}: ${fmt(floorMs)}  (${runsNote(of('floor'))})`);
+  console.log(
+    `  navigation -> login screen shown (drawn by index.html): ${fmt(median(loginShown[dpr]))}  (${runsNote(loginShown[dpr])})`,
+  );
+  for (const target of ['login', 'home'] as const) {
+    const ms = median(of(target));
+    const ratio = ms / floorMs;
+    const goal = GOALS[dpr][target];
+    console.log(
+      `  navigation -> ${LABELS[target]}: ${fmt(ms)} = ${ratio.toFixed(2)}x the floor  (${goal === undefined ? 'no goal' : `goal: at most ${goal}x`}; ${runsNote(of(target))})`,
+    );
+    figures.push({
+      group: GROUP,
+      name: `${target === 'login' ? 'login screen' : 'home shell'} interactive / floor page`,
+      value: ratio,
+      unit: 'x',
+      ...(goal === undefined ? {} : { goal: `at most ${goal}x`, met: ratio <= goal }),
+      note: `${fmt(ms)} / ${fmt(floorMs)}`,
+    });
+  }
+  figures.push(
+    ...(['floor', 'login', 'home'] as const).map(
+      (target): Figure => ({
+        group: GROUP,
+        name: `  navigation -> ${target === 'floor' ? 'floor page' : target === 'login' ? 'login screen' : 'home shell'} interactive`,
+        value: median(of(target)),
+        unit: 'ms',
+        note: runsNote(of(target)),
+      }),
+    ),
+    {
+      group: GROUP,
+      name: '  navigation -> login screen shown (before it is interactive)',
+      value: median(loginShown[dpr]),
+      unit: 'ms',
+      note: runsNote(loginShown[dpr]),
+    },
   );
 }
 console.log(
@@ -144,49 +165,11 @@ console.log(
   (js.raw / 1024).toFixed(1),
   (js.gzip / 1024).toFixed(1),
 );
-
-const GROUP = 'Start-up (4x CPU)';
-const figures: Figure[] = [
-  {
-    group: GROUP,
-    name: 'login screen interactive / floor page',
-    value: ratio('login'),
-    unit: 'x',
-    goal: `at most ${GOALS.login}x`,
-    met: ratio('login') <= GOALS.login,
-    note: `${fmt(median(times.login))} / ${fmt(floorMs)}`,
-  },
-  {
-    group: GROUP,
-    name: 'home shell interactive / floor page',
-    value: ratio('home'),
-    unit: 'x',
-    goal: `at most ${GOALS.home}x`,
-    met: ratio('home') <= GOALS.home,
-    note: `${fmt(median(times.home))} / ${fmt(floorMs)}`,
-  },
-  ...(['floor', 'login', 'home'] as const).map(
-    (target): Figure => ({
-      group: GROUP,
-      name: `  navigation -> ${target === 'floor' ? 'floor page' : target === 'login' ? 'login screen' : 'home shell'} interactive`,
-      value: median(times[target]),
-      unit: 'ms',
-      note: runsNote(times[target]),
-    }),
-  ),
-  {
-    group: GROUP,
-    name: '  navigation -> login screen shown (before it is interactive)',
-    value: median(loginShown),
-    unit: 'ms',
-    note: runsNote(loginShown),
-  },
-  {
-    group: GROUP,
-    name: '  initial JavaScript, gzip',
-    value: js.gzip / 1024,
-    unit: 'KB',
-    note: `${js.files.length} files, ${(js.raw / 1024).toFixed(1)} KB raw`,
-  },
-];
+figures.push({
+  group: 'Start-up',
+  name: 'initial JavaScript, gzip',
+  value: js.gzip / 1024,
+  unit: 'KB',
+  note: `${js.files.length} files, ${(js.raw / 1024).toFixed(1)} KB raw`,
+});
 report(figures);

@@ -9,11 +9,16 @@ import { ensureChromium, ensureDependencies, root, runOrExit } from './bootstrap
 
 // Modules the benchmarks share, and the soak, which runs a minute and more on its own (`npm run soak`).
 const NOT_BENCHMARKS = new Set([
+  'chunks.ts',
   'first_match.ts',
+  'frames.ts',
+  'phone.ts',
   'results.ts',
+  'shown.ts',
   'sign_in.ts',
   'soak.ts',
   'soak_sandbox.ts',
+  'touch.ts',
 ]);
 
 ensureDependencies();
@@ -68,9 +73,9 @@ const when = new Date()
 const machine = `${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}, ${chromiumVersion}`;
 
 const format = (f) => {
-  const digits = f.unit === 'x' ? 2 : f.unit === 'KB' || f.unit === 'MB' || f.unit === 's' ? 1 : 0;
+  const digits = f.unit === 'x' ? 2 : ['KB', 'MB', 's', '%'].includes(f.unit) ? 1 : 0;
   const value = typeof f.value === 'number' ? f.value.toFixed(digits) : String(f.value);
-  return f.unit === '' ? value : `${value} ${f.unit}`;
+  return f.unit === '' ? value : f.unit === '%' ? `${value}%` : `${value} ${f.unit}`;
 };
 const verdict = (f) => (f.met === undefined ? '' : f.met ? 'yes' : 'NO');
 const rows = figures.map((f) => [
