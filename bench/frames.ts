@@ -14,15 +14,16 @@ const METER = `(() => {
     for (const e of list.getEntries()) meter.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   window.addEventListener('pointerdown', (e) => meter.downs.push(e.timeStamp), true);
-  window.addEventListener('pointerup', (e) => meter.ups.push(e.timeStamp), true);
-  window.addEventListener('pointercancel', (e) => meter.ups.push(e.timeStamp), true);
+  // A release counts from when the page took it: what it sets off starts then.
+  window.addEventListener('pointerup', () => meter.ups.push(performance.now()), true);
+  window.addEventListener('pointercancel', () => meter.ups.push(performance.now()), true);
 })()`;
 
 /** What the meter has recorded, on the page's clock (performance.now()). */
 export interface Meter {
   frames: number[];
   longTasks: [start: number, duration: number][];
-  /** When each touch went down and up. */
+  /** When each touch went down, and when the page took its release. */
   downs: number[];
   ups: number[];
 }

@@ -14,12 +14,12 @@ import {
   startMeter,
 } from './frames';
 import { launchChromium, newPhone, throttle } from './phone';
-import { benchDist, type Figure, median, report } from './results';
+import { benchDist, type Figure, median, report, runCount } from './results';
 import { signIn } from './sign_in';
 import { drag } from './touch';
 
 const EXTRA_TICKETS = 2_500;
-const RUNS = 3;
+const RUNS = runCount(3);
 const RATES = [4, 1] as const;
 const GOAL_PERCENT = 5;
 const FLINGS_DOWN = 16;

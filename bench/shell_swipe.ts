@@ -14,11 +14,11 @@ import {
   startMeter,
 } from './frames';
 import { launchChromium, newPhone, pollPage, throttle } from './phone';
-import { benchDist, type Figure, median, report, runsNote } from './results';
+import { benchDist, type Figure, median, report, runCount, runsNote } from './results';
 import { signIn } from './sign_in';
 import { drag } from './touch';
 
-const ROUNDS = 3;
+const ROUNDS = runCount(3);
 const GOAL = 2;
 /** The pages a round visits, by tab: there and back again. */
 const ROUND = [1, 2, 3, 2, 1, 0] as const;

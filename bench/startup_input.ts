@@ -4,9 +4,9 @@
 // - a tap at first sight: in the frame after the login screen index.html draws is shown, its
 //   fields are filled (the value and an input event, as typing leaves them) and "INICIAR SESIÓN"
 //   is tapped through CDP's touch events, before the app has taken the screen over. The figure
-//   is navigation -> the sign-in request sent, against navigation -> the floor's request sent by
-//   a tap on its button as soon as that is shown. The page's resource timing says when each
-//   request started.
+//   is the tap (when the finger lifted, the click's time) -> the sign-in request sent, against
+//   the same for a tap on the floor's button as soon as that is shown -> its request sent. The
+//   page's resource timing says when each request started.
 // - the worst input delay: taps on a spot where they do nothing, every TAP_EVERY_MS from the
 //   first paint until a second after the page became interactive; the page's event timing says
 //   how long each waited for its handlers (processingStart - startTime), and the worst counts.
@@ -83,9 +83,11 @@ const onceShown = (name: string, expression: string) => `new Promise((resolve, r
 const requestStarted = (path: string) =>
   `performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === ${JSON.stringify(path)})?.startTime ?? null`;
 
+/** Times on the page's clock, from navigation. */
 interface FirstTap {
-  /** Navigation -> the request sent. */
+  /** The request sent. */
   effect: number;
+  /** The finger lifted. */
   tap: number;
   interactive: number;
 }
@@ -207,23 +209,22 @@ for (const dpr of DPRS) {
   const phone = dpr === PHONE_DPR;
   const appTaps = taps.get(`tap:app@${dpr}`) ?? [];
   const floorTaps = taps.get(`tap:floor@${dpr}`) ?? [];
-  const appEffect = median(appTaps.map((t) => t.effect));
-  const floorEffect = median(floorTaps.map((t) => t.effect));
-  const ratio = appEffect / floorEffect;
+  const tapToEffect = (list: FirstTap[]) => list.map((t) => t.effect - t.tap);
+  const appTap = median(tapToEffect(appTaps));
+  const floorTap = median(tapToEffect(floorTaps));
+  const ratio = appTap / floorTap;
   const early = appTaps.filter((t) => t.tap < t.interactive).length;
-  const tapToSent = median(appTaps.map((t) => t.effect - t.tap));
+  const at = (list: FirstTap[], key: keyof FirstTap) => fmt(median(list.map((t) => t[key])));
+  const appDetail = `tapped at ${at(appTaps, 'tap')} (${early} of ${appTaps.length} before the takeover, drawn at ${at(appTaps, 'interactive')}), sent at ${at(appTaps, 'effect')}`;
+  const floorDetail = `tapped at ${at(floorTaps, 'tap')}, sent at ${at(floorTaps, 'effect')}`;
   console.log(
     `\nStart-up input (Chromium, 4x CPU, DPR ${dpr}, median of ${RUNS} runs, taking turns)`,
   );
   console.log(
-    `  tap at first sight: navigation -> sign-in sent ${fmt(appEffect)} / floor's request sent ${fmt(floorEffect)} = ${ratio.toFixed(2)}x${phone ? `  (goal: at most ${TAP_GOAL}x)` : ''}`,
+    `  tap at first sight -> sign-in sent ${fmt(appTap)} / floor's tap -> its request sent ${fmt(floorTap)} = ${ratio.toFixed(2)}x${phone ? `  (goal: at most ${TAP_GOAL}x)` : ''}`,
   );
-  console.log(
-    `    app: tapped at ${fmt(median(appTaps.map((t) => t.tap)))} (${early} of ${appTaps.length} before the takeover, drawn at ${fmt(median(appTaps.map((t) => t.interactive)))}); tap -> sign-in sent ${fmt(tapToSent)}; ${runsNote(appTaps.map((t) => t.effect))}`,
-  );
-  console.log(
-    `    floor: tapped at ${fmt(median(floorTaps.map((t) => t.tap)))}; ${runsNote(floorTaps.map((t) => t.effect))}`,
-  );
+  console.log(`    app: ${appDetail}; ${runsNote(tapToEffect(appTaps))}`);
+  console.log(`    floor: ${floorDetail}; ${runsNote(tapToEffect(floorTaps))}`);
   const appDelays = delays.get(`delay:app@${dpr}`) ?? [];
   const floorDelays = delays.get(`delay:floor@${dpr}`) ?? [];
   const worst = median(appDelays.map((d) => d.worst));
@@ -237,18 +238,18 @@ for (const dpr of DPRS) {
   figures.push(
     {
       group: GROUP,
-      name: 'tap at first sight: navigation -> sign-in sent / floor',
+      name: 'tap at first sight -> sign-in sent / floor tap -> its request',
       value: ratio,
       unit: 'x',
       ...(phone ? { goal: `at most ${TAP_GOAL}x`, met: ratio <= TAP_GOAL } : {}),
-      note: `${fmt(appEffect)} / ${fmt(floorEffect)}; ${early} of ${appTaps.length} taps before the takeover`,
+      note: `${fmt(appTap)} / ${fmt(floorTap)}; ${runsNote(tapToEffect(appTaps))}`,
     },
     {
       group: GROUP,
-      name: '  app: tap -> sign-in sent',
-      value: tapToSent,
+      name: '  app: navigation -> sign-in sent',
+      value: median(appTaps.map((t) => t.effect)),
       unit: 'ms',
-      note: `tapped at ${fmt(median(appTaps.map((t) => t.tap)))}, the takeover drawn at ${fmt(median(appTaps.map((t) => t.interactive)))}; floor: tapped at ${fmt(median(floorTaps.map((t) => t.tap)))}`,
+      note: `${appDetail}; floor: ${floorDetail}`,
     },
     {
       group: GROUP,

@@ -47,6 +47,9 @@ export async function drag(
       timestamp: stamp(step),
     });
   }
+  // Let go just after the last move: a pause there would stop the fling.
+  const due = start + moves * everyMs + 4 - Date.now();
+  if (due > 0) await sleep(due);
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchEnd',
     touchPoints: [],
