@@ -138,7 +138,7 @@ const figures: Figure[] = [
     unit: '',
     goal: `at most ${GOAL}`,
     met: perSwipe <= GOAL,
-    note: `${swipes.length} swipes, ${share(swipes).toFixed(0)}% of their frames; ${runsNote(dropped)}`,
+    note: `median ${perSwipe} of ${swipes.length} swipes, ${share(swipes).toFixed(0)}% of their frames; ${runsNote(dropped)}`,
   },
   {
     group: GROUP,

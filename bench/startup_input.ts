@@ -10,6 +10,7 @@
 // - the worst input delay: taps on a spot where they do nothing, every TAP_EVERY_MS from the
 //   first paint until a second after the page became interactive; the page's event timing says
 //   how long each waited for its handlers (processingStart - startTime), and the worst counts.
+// Beside them: both taps' requests from navigation, and the worst delay once interactive.
 // BENCH_DIST names the build (default dist).
 import type { BrowserContext, Page } from '@playwright/test';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD } from '../sandbox/app';
@@ -113,6 +114,8 @@ async function firstTap(page: Page, who: 'app' | 'floor'): Promise<FirstTap> {
 
 interface Delays {
   worst: number;
+  /** The worst of the taps made once the page was interactive. */
+  worstAfter: number;
   taps: number;
   interactive: number;
 }
@@ -153,8 +156,11 @@ async function inputDelay(page: Page, who: 'app' | 'floor'): Promise<Delays> {
       // From the first paint: there is nothing to tap before it.
       const inWindow = (start: number) =>
         start >= painted && start <= interactive + AFTER_INTERACTIVE_MS;
+      const worstOf = (keep: (start: number) => boolean) =>
+        Math.max(0, ...delays.filter(([, start]) => keep(start)).map(([, , delay]) => delay));
       return {
-        worst: Math.max(0, ...delays.filter(([, start]) => inWindow(start)).map(([, , d]) => d)),
+        worst: worstOf(inWindow),
+        worstAfter: worstOf((start) => inWindow(start) && start >= interactive),
         taps: downs.filter(inWindow).length,
         interactive,
       };
@@ -235,6 +241,9 @@ for (const dpr of DPRS) {
   console.log(
     `    app ${runsNote(appDelays.map((d) => d.worst))} (${median(appDelays.map((d) => d.taps))} taps); floor ${runsNote(floorDelays.map((d) => d.worst))}`,
   );
+  console.log(
+    `    once interactive: app ${fmt(median(appDelays.map((d) => d.worstAfter)))}, floor ${fmt(median(floorDelays.map((d) => d.worstAfter)))}`,
+  );
   figures.push(
     {
       group: GROUP,
@@ -246,9 +255,9 @@ for (const dpr of DPRS) {
     },
     {
       group: GROUP,
-      name: '  app: navigation -> sign-in sent',
-      value: median(appTaps.map((t) => t.effect)),
-      unit: 'ms',
+      name: '  navigation -> sign-in sent / navigation -> floor request sent',
+      value: median(appTaps.map((t) => t.effect)) / median(floorTaps.map((t) => t.effect)),
+      unit: 'x',
       note: `${appDetail}; floor: ${floorDetail}`,
     },
     {
@@ -258,6 +267,13 @@ for (const dpr of DPRS) {
       unit: 'ms',
       ...(phone ? { goal: `at most ${DELAY_GOAL_MS} ms`, met: worst <= DELAY_GOAL_MS } : {}),
       note: `floor ${fmt(floorWorst)}; ${runsNote(appDelays.map((d) => d.worst))}`,
+    },
+    {
+      group: GROUP,
+      name: '  worst input delay once interactive (its first second)',
+      value: median(appDelays.map((d) => d.worstAfter)),
+      unit: 'ms',
+      note: `floor ${fmt(median(floorDelays.map((d) => d.worstAfter)))}; ${runsNote(appDelays.map((d) => d.worstAfter))}`,
     },
   );
 }
