@@ -29,11 +29,10 @@ async function failAppCode(page: Page, chunk: string) {
   };
 }
 
-/** Counts the page's loads (a reload after a form submit counts too). */
-function countLoads(page: Page) {
-  let loads = 0;
-  page.on('load', () => loads++);
-  return () => loads;
+/** Marks the page's document; `stillSame()` turns false once the page has been loaded again. */
+async function markDocument(page: Page) {
+  await page.evaluate(() => document.documentElement.setAttribute('data-journey-mark', ''));
+  return () => page.evaluate(() => document.documentElement.hasAttribute('data-journey-mark'));
 }
 
 const title = (page: Page) => page.getByText('Autenticación de usuario');
@@ -122,31 +121,38 @@ test.describe('the login screen index.html draws', () => {
     }
   });
 
-  test('a tap before the app has run shows "Iniciando..." at once, never loads the page again, and signs in once', async ({
-    page,
-    sandbox,
-  }) => {
-    const code = await holdAppCode(page);
-    await page.goto('/');
-    const loads = countLoads(page);
-    await typeSignIn(page);
-    // The app's code is still held: this is the page's own script.
-    await expect(busyRoot(page)).toHaveCount(1);
-    await expect(page.getByRole('status').getByText('Iniciando...')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toHaveCount(0);
-    await page.keyboard.press('Enter'); // held too
-    await expect(emailField(page)).toHaveValue(demo.email);
-    expect(new URL(page.url()).search).toBe('');
-    expect(sandbox.apiCalls()).toEqual([]);
+  for (const [what, chunk] of [
+    ["the page's entry", 'index'],
+    ["the app's start-up code", 'start'],
+  ] as const) {
+    test(`with ${what} held back, a tap shows "Iniciando..." at once, never loads the page again, and signs in once`, async ({
+      page,
+      sandbox,
+    }) => {
+      const code = await holdAppCode(page, chunk);
+      // The page's load waits for its entry.
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(title(page)).toBeVisible();
+      const stillSame = await markDocument(page);
+      await typeSignIn(page);
+      // The app's code is still held: this is the page's own script.
+      await expect(busyRoot(page)).toHaveCount(1);
+      await expect(page.getByRole('status').getByText('Iniciando...')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toHaveCount(0);
+      await page.keyboard.press('Enter'); // held too
+      await expect(emailField(page)).toHaveValue(demo.email);
+      expect(new URL(page.url()).search).toBe('');
+      expect(sandbox.apiCalls()).toEqual([]);
 
-    const dashboard = page.waitForResponse((r) => r.url().includes('/api/obtenerDashboard'));
-    code.release();
-    await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
-    await dashboard;
-    expect(loads()).toBe(0);
-    // The held tap's sign-in, then the dashboard's own: the tap was made once.
-    expect(loginCalls(sandbox.apiCalls())).toHaveLength(2);
-  });
+      const dashboard = page.waitForResponse((r) => r.url().includes('/api/obtenerDashboard'));
+      code.release();
+      await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
+      await dashboard;
+      expect(await stillSame()).toBe(true);
+      // The held tap's sign-in, then the dashboard's own: the tap was made once.
+      expect(loginCalls(sandbox.apiCalls())).toHaveLength(2);
+    });
+  }
 
   for (const [what, chunk] of [
     ["the page's entry", 'index'],
@@ -157,7 +163,7 @@ test.describe('the login screen index.html draws', () => {
     }) => {
       const code = await failAppCode(page, chunk);
       await page.goto('/');
-      const loads = countLoads(page);
+      const stillSame = await markDocument(page);
       const alert = page.getByRole('alert');
       await expect(alert).toHaveText(
         'No se pudo iniciar la aplicación. Revise su conexión a internet.',
@@ -177,7 +183,7 @@ test.describe('the login screen index.html draws', () => {
       await expect(passwordField(page)).toHaveValue(demo.password);
       await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
       await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
-      expect(loads()).toBe(0);
+      expect(await stillSame()).toBe(true);
     });
   }
 
