@@ -1,12 +1,11 @@
 import { act, cleanup } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
+import type { DrawnInput } from '../composition/start_up';
+import { testDependencies } from '../composition/testing';
 import { MyApp } from '../my_app';
-import { installPlatform } from '../platform';
 import type { HttpRequest } from '../platform/http/http_transport';
 import { memoryPlatform } from '../platform/memory';
-import type { DrawnInput, StartUp } from '../screens/start_up_context';
-import { drawingStartUp } from './prerender';
 
 let root: Root | undefined;
 afterEach(() => {
@@ -19,7 +18,7 @@ afterEach(() => {
 it('replacing the drawn screen, the app keeps what was done on it and makes the held tap itself', async () => {
   const sent: HttpRequest[] = [];
   const refusal = JSON.stringify({ message: 'Correo electrónico o contraseña incorrectos' });
-  installPlatform({
+  const dependencies = testDependencies({
     ...memoryPlatform(),
     http: {
       exchange: async (request) => {
@@ -38,13 +37,13 @@ it('replacing the drawn screen, the app keeps what was done on it and makes the 
     submitted: true,
   };
   const signedIn = vi.fn();
-  const startUp: StartUp = { ...drawingStartUp, drawnInput: () => drawn, signedIn };
+  const startUp = { ...dependencies.startUp, drawnInput: () => drawn, signedIn };
   const container = document.createElement('div');
   document.body.append(container);
 
   act(() => {
     root = createRoot(container);
-    root.render(<MyApp firstPage="login" startUp={startUp} />);
+    root.render(<MyApp dependencies={{ ...dependencies, startUp }} firstPage="login" />);
   });
   const password = container.querySelector<HTMLInputElement>('#login-password');
   expect(container.querySelector<HTMLInputElement>('#login-email')?.value).toBe(
