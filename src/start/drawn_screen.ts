@@ -23,6 +23,14 @@ let focused: string | null = null;
 const fieldsOf = (form: HTMLFormElement) => [...form.querySelectorAll('input')];
 
 /**
+ * A field taken out of the page (the app replacing the screen) loses the focus too: that one
+ * stays recorded for the app to give back; a field the merchant left does not.
+ */
+function forgetBlurred(field: HTMLInputElement): void {
+  if (focused === field.id && field.isConnected && document.activeElement !== field) focused = null;
+}
+
+/**
  * Whether the root still shows index.html's login screen. What is typed into it is recorded
  * from then on, for an app that replaces the screen instead of taking it over as it stands.
  */
@@ -36,13 +44,7 @@ export function watchDrawnLogin(root: HTMLElement | null): boolean {
     if (!field.id) return;
     if (event.type === 'input') typed.set(field.id, field.value);
     else if (event.type === 'focusin') focused = field.id;
-    // A field taken out of the page (the app replacing the screen) loses the focus too: that
-    // one is kept for the app to give back, a blur is not.
-    else
-      setTimeout(() => {
-        if (focused === field.id && field.isConnected && document.activeElement !== field)
-          focused = null;
-      });
+    else setTimeout(() => forgetBlurred(field));
   };
   for (const type of ['input', 'focusin', 'focusout']) form.addEventListener(type, record);
   if (form.contains(document.activeElement)) focused = document.activeElement?.id || null;
