@@ -20,7 +20,7 @@ export default defineConfig({
     preloadHints({
       images: ['qorvel.png'],
       fonts: ['400', '500', '600'].map((weight) => `poppins-latin-${weight}-normal.woff2`),
-      modules: ['src/start.tsx'],
+      modules: ['src/start/start.tsx'],
     }),
     // The login screen drawn into index.html, with the entry's styles inline.
     firstScreen(),

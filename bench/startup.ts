@@ -30,9 +30,10 @@ const dist = benchDist();
 
 function initialJavaScript(): { files: string[]; raw: number; gzip: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  // Linked, or listed for the script that fetches the app's code at once.
+  // Linked, or listed for the script that fetches the app's code at once (its strings may be
+  // quoted any way the minifier likes).
   const files = [
-    ...new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string)),
+    ...new Set([...html.matchAll(/["'`]\/(assets\/[^"'`]+\.js)["'`]/g)].map((m) => m[1] as string)),
   ];
   let raw = 0;
   let gzip = 0;

@@ -38,6 +38,40 @@ async function browserStorageText(page: Page): Promise<string> {
   });
 }
 
+/** The sign-in the app's encrypted store holds, opened as the app opens it (the key never leaves). */
+async function storedSignIn(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('kalvento-secure');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const get = <T>(store: string, key: string) =>
+      new Promise<T>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result as T);
+        req.onerror = () => reject(req.error);
+      });
+    const key = await get<CryptoKey>('keys', 'master');
+    const found: Record<string, string> = {};
+    for (const name of ['email', 'password']) {
+      const sealed = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined>(
+        'entries',
+        name,
+      );
+      if (!sealed) continue;
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        key,
+        sealed.data,
+      );
+      found[name] = new TextDecoder().decode(plain);
+    }
+    db.close();
+    return found;
+  });
+}
+
 test('a fresh start shows the login screen and asks the service nothing', async ({
   page,
   sandbox,
@@ -108,6 +142,23 @@ test('the demo merchant signs in, moves between pages and stays signed in', asyn
   const stored = await browserStorageText(page);
   expect(stored).not.toContain(demo.email);
   expect(stored).not.toContain(demo.password);
+});
+
+test('a sign-in stores the e-mail exactly as typed, and the next start signs in with it', async ({
+  page,
+  sandbox,
+}) => {
+  // The service finds the address whatever its case; the app keeps what the merchant typed.
+  const typed = { email: 'Demo@Kalvento.Test', password: demo.password };
+  await signIn(page, typed);
+  expect(await storedSignIn(page)).toEqual(typed);
+
+  const counters = page.waitForResponse((r) => r.url().includes('/api/obtenerDashboard'));
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
+  await counters;
+  const signIns = sandbox.requests.filter((r) => r.path === '/api/login');
+  expect(signIns.map((r) => JSON.parse(r.body).email)).toEqual(signIns.map(() => typed.email));
 });
 
 test('signing out returns to the login screen for good', async ({ page }) => {

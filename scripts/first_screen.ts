@@ -1,29 +1,40 @@
 // Vite plugin: index.html carries the login screen, drawn at build time by the app's own
 // components, and the entry's styles inline. A merchant without a stored sign-in sees the
 // screen as soon as the page arrives, before any script or stylesheet; the app then takes it over.
-import { createServer, type Plugin, type ResolvedConfig } from 'vite';
-
-/** What the drawing module (`src/prerender.tsx`) gives. */
-interface Drawn {
-  markup: string;
-  languages: string[];
-  rightToLeft: string[];
-  firstScreenKey: string;
-}
+// The page's two inline scripts are compiled from TypeScript modules of the start-up: the head
+// script (which chooses whether the screen is shown, and holds it until the app runs) and the
+// script after the root (which takes it out when not, for the splash look).
+import { isAbsolute, resolve } from 'node:path';
+import { build, createServer, type Plugin, type ResolvedConfig } from 'vite';
+import type { AfterRootData, DrawnScreen, HeadData } from '../src/start/drawn_data';
 
 interface Output {
   type: 'asset' | 'chunk';
   fileName: string;
   isEntry?: boolean;
+  code?: string;
   source?: string | Uint8Array;
   originalFileNames?: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
-const DRAWING_MODULE = '/src/prerender.tsx';
+export interface FirstScreenOptions {
+  /** The module that draws the screen in Node (`prerenderLogin()`), as Vite resolves it. */
+  drawing?: string;
+  /** The head script's module, compiled with `HEAD_DATA`. */
+  head?: string;
+  /** The module of the script after the root, compiled with `AFTER_ROOT_DATA`. */
+  afterRoot?: string;
+}
+
+const APP: Required<FirstScreenOptions> = {
+  drawing: '/src/start/prerender.tsx',
+  head: 'src/start/head.ts',
+  afterRoot: 'src/start/after_root.ts',
+};
 
 /** Runs the drawing module in Node through Vite, as the app's code is compiled. */
-async function draw(config: ResolvedConfig): Promise<Drawn> {
+async function draw(config: ResolvedConfig, drawing: string): Promise<DrawnScreen> {
   const server = await createServer({
     configFile: false,
     root: config.root,
@@ -35,76 +46,83 @@ async function draw(config: ResolvedConfig): Promise<Drawn> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const module = await server.ssrLoadModule(DRAWING_MODULE);
-    return (module as { prerenderLogin: () => Drawn }).prerenderLogin();
+    const module = await server.ssrLoadModule(drawing);
+    return (module as { prerenderLogin: () => DrawnScreen }).prerenderLogin();
   } finally {
     await server.close();
   }
 }
 
-/** The mark the head's script puts on the document when the drawn screen is not to be shown. */
-const DROPPED = 'data-first-screen-dropped';
-
 /**
- * The head's script. It decides whether this start shows the drawn screen as drawn: not when the
- * page's record says otherwise, nor when the device's language (picked as the app picks it) is
- * written right to left. If not, it marks the document and fetches the app's code at once. A
- * shown screen is painted first; the entry fetches the app's code after that, so that the first
- * paint shares the network with nothing it does not show.
+ * Compiles one inline script: the module and what it imports, in one function run at once,
+ * with its build-time data in place of the constant `name`.
  */
-export function decisionScript(drawn: Omit<Drawn, 'markup'>, appCode: readonly string[]): string {
-  const json = JSON.stringify;
-  return [
-    'try{',
-    `const c=${json(drawn.languages)},r=${json(drawn.rightToLeft)};`,
-    'const l=(navigator.languages?.length?navigator.languages:[navigator.language])',
-    ".map((t)=>String(t).split('-')[0].toLowerCase()).find((x)=>c.includes(x))??c[0];",
-    `if(r.includes(l)||localStorage.getItem(${json(drawn.firstScreenKey)})==='other'){`,
-    `document.documentElement.setAttribute('${DROPPED}','');`,
-    `for(const h of ${json(appCode)}){const k=document.createElement('link');`,
-    "k.rel='modulepreload';k.crossOrigin='';k.href=h;document.head.append(k)}",
-    '}}catch{}',
-  ].join('');
+export async function inlineScript(
+  config: ResolvedConfig,
+  module: string,
+  name: string,
+  data: HeadData | AfterRootData,
+): Promise<string> {
+  const entry = isAbsolute(module) ? module : resolve(config.root, module);
+  const result = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'warn',
+    publicDir: false,
+    define: { [name]: JSON.stringify(data) },
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry, formats: ['iife'], name: '_' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap(
+    (r) => (r as { output: Output[] }).output,
+  );
+  const chunk = outputs.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error(`firstScreen: ${module} compiled to nothing`);
+  // A closing script tag (in a string the module carries) would end the script in the page.
+  return chunk.code.trim().replace(/<\/script/gi, '<\\/script');
 }
-
-/** The script right after the drawn screen: it takes the screen out, before it is drawn, if so decided. */
-export const DROP_SCRIPT = [
-  `if(document.documentElement.hasAttribute('${DROPPED}')){`,
-  "const e=document.getElementById('root');e.replaceChildren();e.removeAttribute('aria-busy')}",
-].join('');
 
 const MODULE_PRELOAD = /\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g;
 
 /**
  * Puts the drawn markup into the root (busy until the app has taken it over), with built file
- * names for the images it shows, and the head's script that decides whether it is shown.
+ * names for the images it shows, the head's script first in the head and the other right after
+ * the root.
  */
 export function withDrawnScreen(
   html: string,
-  drawn: Drawn,
+  markup: string,
+  scripts: { head: string; afterRoot: string },
   builtName: (source: string) => string,
 ): string {
-  const markup = drawn.markup
+  const drawn = markup
     // React hoists a preload for the logo into the markup; the head already has one.
     .replace(/^(?:<link [^>]*>)+/, '')
     .replace(/"\/(assets\/images\/[^"]+)"/g, (_m, source: string) => `"${builtName(source)}"`);
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`firstScreen: index.html has no empty ${root}`);
-  const appCode = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1] as string);
-  const decide = `\n    <script>${decisionScript(drawn, appCode)}</script>`;
   // First in the head, so that a start without the drawn screen asks for the app's code as
   // soon as the page starts being read; the head's module preloads give way to it.
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   const opening = charset.test(html) ? charset : /<head>/i;
   if (!opening.test(html)) throw new Error('firstScreen: index.html has no <head>');
-  const page = html.replace(MODULE_PRELOAD, '').replace(opening, (tag) => tag + decide);
+  const page = html
+    .replace(MODULE_PRELOAD, '')
+    .replace(opening, (tag) => `${tag}\n    <script>${scripts.head}</script>`);
   return page.replace(
     root,
-    () => `<div id="root" aria-busy="true">${markup}</div>\n    <script>${DROP_SCRIPT}</script>`,
+    () =>
+      `<div id="root" aria-busy="true">${drawn}</div>\n    <script>${scripts.afterRoot}</script>`,
   );
 }
 
-export function firstScreen(): Plugin {
+export function firstScreen(options: FirstScreenOptions = {}): Plugin {
+  const modules = { ...APP, ...options };
   let config: ResolvedConfig | undefined;
   return {
     name: 'kalvento:first-screen',
@@ -126,7 +144,13 @@ export function firstScreen(): Plugin {
           if (!found) throw new Error(`firstScreen: no built file comes from "${source}"`);
           return `${base}${found.fileName}`;
         };
-        let page = withDrawnScreen(html, await draw(config), builtName);
+        const drawn = await draw(config, modules.drawing);
+        const appCode = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1] as string);
+        const [head, afterRoot] = await Promise.all([
+          inlineScript(config, modules.head, 'HEAD_DATA', { ...drawn.head, appCode }),
+          inlineScript(config, modules.afterRoot, 'AFTER_ROOT_DATA', drawn.afterRoot),
+        ]);
+        let page = withDrawnScreen(html, drawn.markup, { head, afterRoot }, builtName);
         // The entry's styles inline: the drawn screen waits for no stylesheet.
         const entry = outputs.find((o) => o.type === 'chunk' && o.isEntry);
         for (const file of entry?.viteMetadata?.importedCss ?? []) {

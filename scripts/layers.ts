@@ -7,7 +7,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 /** Layers from the top down; a module imports from its own layer or a lower one. */
 export const LAYERS = [
   // The start-up and the composition root: they put everything together.
-  { name: 'start', paths: ['src/start/', 'src/main.tsx', 'src/start.tsx', 'src/prerender.tsx'] },
+  { name: 'start', paths: ['src/start/'] },
   { name: 'app', paths: ['src/my_app.tsx'] },
   { name: 'screens', paths: ['src/screens/'] },
   { name: 'widgets', paths: ['src/widgets/'] },

@@ -20,7 +20,7 @@ import { createContextHost } from './helpers/widgets/context_host';
 import type { AppUpdate } from './platform/app_update/app_update';
 import type { DeviceLocale } from './platform/device/device';
 import { LoginPage } from './screens/login_page';
-import { type FirstPage, SplashScreen } from './screens/splash_screen';
+import { SplashScreen } from './screens/splash_screen';
 import { offerUpdates } from './widgets/kalvento/update_offer';
 
 let delegate: AppLocalizationsDelegate | undefined;
@@ -44,6 +44,9 @@ function useDeviceLanguage(locale: DeviceLocale): void {
     return locale.onChange((choice) => languages.load(resolveLanguage(choice).locale));
   }, [locale]);
 }
+
+/** The app's first page: the login screen when nothing is stored, else the splash screen. */
+export type FirstPage = 'login' | 'splash';
 
 const FIRST_PAGES: Record<FirstPage, PageBuilder> = {
   login: () => <LoginPage />,

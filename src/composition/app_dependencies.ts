@@ -2,6 +2,7 @@ import type { ServiceConfig } from '../config';
 import { BackLayers } from '../controllers/back_layers';
 import { type PrintStack, printStack } from '../controllers/print_stack';
 import { type ServiceFactory, serviceFactory } from '../controllers/service_factory';
+import { startSessionCheck } from '../controllers/session_check';
 import type { PlatformAdapters } from '../platform';
 import type { AppUpdate } from '../platform/app_update/app_update';
 import type { AppLifecycle, DeviceLocale } from '../platform/device/device';
@@ -9,6 +10,7 @@ import type { Assets } from '../platform/files/assets';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import type { PreferencesStore } from '../platform/storage/preferences';
 import type { HiddenWebViewFactory } from '../platform/webview/hidden_web_view';
+import { plainStartUp, type StartUp } from './start_up';
 
 /**
  * What the screens hand to their controllers, built once from the device's adapters. Nothing
@@ -31,12 +33,15 @@ export interface AppDependencies {
   hiddenWebView: HiddenWebViewFactory;
   /** The service's web site (the invoice e-mail page lives there). */
   siteRoot: string;
+  /** What the start-up gives the splash and login screens (the app's own is in src/start/). */
+  startUp: StartUp;
 }
 
 /** The composition root's one step: the app's dependencies over the installed adapters. */
 export function composeApp(adapters: PlatformAdapters, config: ServiceConfig): AppDependencies {
+  const newService = serviceFactory(config.baseUrl, adapters);
   return {
-    newService: serviceFactory(config.baseUrl, adapters),
+    newService,
     newStore: adapters.encryptedStore,
     print: printStack(adapters),
     preferences: adapters.preferences,
@@ -47,5 +52,6 @@ export function composeApp(adapters: PlatformAdapters, config: ServiceConfig): A
     appUpdate: adapters.appUpdate,
     hiddenWebView: adapters.hiddenWebView,
     siteRoot: config.siteRoot,
+    startUp: plainStartUp(() => startSessionCheck(adapters.encryptedStore(), newService)),
   };
 }

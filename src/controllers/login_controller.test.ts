@@ -1,13 +1,27 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD, type Sandbox } from '../../sandbox/app';
+import { hashPassword } from '../../sandbox/passwords';
 import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
 import { kalventoService } from '../services/kalvento';
 import { LogInController } from './login_controller';
 
 let sandbox: Sandbox;
 let baseUrl: string;
+/** A merchant registered with a mixed-case address and a password with blanks around it. */
+const ANA = { email: 'Ana.Lopez+Caja1@Tienda.Test', password: ' Clave 2024 ' };
 beforeAll(async () => {
   sandbox = await buildSandbox({ db: ':memory:', seed: 'demo', record: true });
+  sandbox.store.addMerchant({
+    email: ANA.email,
+    passwordHash: await hashPassword(ANA.password),
+    name: 'Tienda Ana',
+    taxId: 'TAN180523AB1',
+    address: 'Calle 1, Centro',
+    ticketPrefix: 'TAN',
+    invoiceSite: 'https://facturacion.kalvento.test',
+    stampsAvailable: 10,
+    stampsMinimum: 1,
+  });
   baseUrl = `${await sandbox.listen(0)}/api`;
 });
 afterAll(() => sandbox.close());
@@ -73,6 +87,22 @@ describe('LogInController.login', () => {
     expect(await c.login()).toBe(true);
     expect(Object.fromEntries(data)).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
     expect(rebuilds).toEqual([false, true, false]);
+  });
+
+  it.each([
+    [
+      'a registered mixed-case address, its password with blanks around it',
+      ANA.email,
+      ANA.password,
+    ],
+    // The service finds an address whatever its case: what is stored is still what was typed.
+    ['the demo address typed in mixed case', 'Demo@Kalvento.Test', DEMO_PASSWORD],
+  ])('a good sign-in with %s stores the texts exactly as typed', async (_what, email, password) => {
+    const { c, data } = controller();
+    c.emailController.text = email;
+    c.passwordController.text = password;
+    expect(await c.login()).toBe(true);
+    expect(Object.fromEntries(data)).toEqual({ email, password });
   });
 
   it.each([

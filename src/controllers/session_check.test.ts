@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type Answer, startRecordingServer } from '../../test/recording_server';
 import { MemoryEncryptedStore } from '../platform/storage/encrypted_store';
 import { kalventoService } from '../services/kalvento';
-import { checkLoginStatus } from './session_check';
+import { checkLoginStatus, startSessionCheck } from './session_check';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>> | undefined;
 afterEach(async () => {
@@ -73,5 +73,34 @@ describe('checkLoginStatus', () => {
   ] as const)('stored credentials and %s go to %s', async (_what, answer, expected) => {
     const { route } = await check(both, answer);
     expect(route).toBe(expected);
+  });
+});
+
+describe('startSessionCheck', () => {
+  it('says a sign-in is stored before it is tried, then where it leads', async () => {
+    server = await startRecordingServer(() => json(200, { token: 't' }));
+    const { baseUrl, requests } = server;
+    const store = new MemoryEncryptedStore();
+    for (const [key, value] of Object.entries(both)) await store.write(key, value);
+    const check = startSessionCheck(store, () => new kalventoService(baseUrl, store.sibling()));
+    expect(await check.storeRead).toBe(true);
+    expect(requests).toHaveLength(0);
+    expect(await check.route).toBe('home');
+    expect(requests).toHaveLength(1);
+  });
+
+  it('a store that cannot be read holds no sign-in: the login screen, nothing sent', async () => {
+    const unreadable = {
+      read: () => Promise.reject(new Error('sin IndexedDB')),
+      write: () => Promise.reject(new Error('sin IndexedDB')),
+      remove: () => Promise.reject(new Error('sin IndexedDB')),
+    };
+    let asked = 0;
+    const check = startSessionCheck(unreadable, () => {
+      asked++;
+      throw new Error('no service wanted');
+    });
+    expect(await Promise.all([check.storeRead, check.route])).toEqual([false, 'login']);
+    expect(asked).toBe(0);
   });
 });

@@ -31,3 +31,30 @@ export async function checkLoginStatus(
   const token = result.token;
   return token === undefined || token === null || token === '' ? 'login' : 'home';
 }
+
+/** A session check under way. */
+export interface SessionCheck {
+  /** Where it leads. */
+  route: Promise<SessionRoute>;
+  /**
+   * Whether a complete sign-in is stored, once read (the sign-in may follow); false also when
+   * the store cannot be read.
+   */
+  storeRead: Promise<boolean>;
+}
+
+/** Starts `checkLoginStatus`, telling apart when the store has answered and where it leads. */
+export function startSessionCheck(store: EncryptedStore, newService: ServiceFactory): SessionCheck {
+  let told = (_found: boolean) => {};
+  const storeRead = new Promise<boolean>((resolve) => {
+    told = resolve;
+  });
+  const route = checkLoginStatus(store, newService, (found) => told(found))
+    // A store that cannot be read holds no usable sign-in.
+    .catch((): SessionRoute => 'login')
+    .then((route) => {
+      told(false); // an unreadable store has not answered yet
+      return route;
+    });
+  return { route, storeRead };
+}

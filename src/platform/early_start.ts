@@ -1,16 +1,12 @@
+import { isNativeRuntime } from './runtime';
 import { WebEncryptedStore } from './storage/encrypted_store_web';
 
-interface CapacitorBridge {
-  isNativePlatform?: () => boolean;
-}
-
 /**
- * Starts, as the page opens and before the app's code has arrived, the reads the first screen
- * waits for: the stored sign-in. On the web only; on Android the store is the native plugin's.
+ * Starts, as the page opens and before the app's code has arrived, reading these keys of the
+ * encrypted store. On the web only; on Android the store is the native plugin's.
  */
-export function startEarlyReads(keys: readonly string[]): void {
-  const bridge = (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
-  if (bridge?.isNativePlatform?.()) return;
+export function readAheadEncrypted(keys: readonly string[]): void {
+  if (isNativeRuntime()) return;
   try {
     WebEncryptedStore.readAhead(keys);
   } catch {

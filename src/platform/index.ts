@@ -6,6 +6,7 @@ import type { HttpTransport } from './http/http_transport';
 import type { BluetoothPrinterPlugin } from './printer/bluetooth_printer';
 import type { VirtualPrinter } from './printer/virtual/virtual_printer';
 import type { HtmlRenderer } from './renderer/html_renderer';
+import { isNativeRuntime } from './runtime';
 import { webAdapters } from './runtime_web';
 import type { EncryptedStore } from './storage/encrypted_store';
 import type { PreferencesStore } from './storage/preferences';
@@ -51,18 +52,12 @@ export function platform(): PlatformAdapters {
   return installed;
 }
 
-interface CapacitorBridge {
-  isNativePlatform?: () => boolean;
-}
-
 /**
  * Picks and installs the adapters of the runtime the app finds itself on. The native
- * bridge announces itself as `window.Capacitor` before the page runs, so the web build
- * never loads native code.
+ * bridge announces itself before the page runs, so the web build never loads native code.
  */
 export async function installRuntimePlatform(): Promise<void> {
-  const bridge = (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
-  if (bridge?.isNativePlatform?.()) {
+  if (isNativeRuntime()) {
     installPlatform((await import('./runtime_native')).nativeAdapters());
   } else {
     installPlatform(webAdapters());

@@ -26,29 +26,21 @@ import { legibleColors } from '../helpers/theme/legible_colors';
 import { useBackLayer } from '../helpers/widgets/back_layer';
 import { useBannerPlace, useMessageBarsAbove } from '../helpers/widgets/context_host';
 import { EDGE_BAND, EdgeSwipe } from '../helpers/widgets/edge_swipe';
-import { lazyPage } from '../helpers/widgets/lazy_page';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MyText } from '../helpers/widgets/my_text';
 import { PageController, PageView } from '../helpers/widgets/page_view';
 import { BottomTabBar, type TabItem } from '../widgets/kalvento/bottom_tab_bar';
 import { ImpresoraPage } from './impresoras_page';
 import { PerfilPage } from './perfil_page';
+import {
+  CreateTicketPage,
+  DashBoardPage,
+  EditTicketPage,
+  FacturasPage,
+  TicketsPage,
+} from './routes';
 import { ShellPage, ShellTransition } from './shell_pages';
 import { SplashScreen } from './splash_screen';
-
-// The ticket pages (and what they bring: the list, the selector, printing) load apart from
-// the shell, right after it is up, so the first frame of the shell does not wait for them.
-const loadDashboardPage = () => import('./dashboard_page');
-const loadCreateTicketPage = () => import('./crear_ticket_page');
-const loadTicketsPage = () => import('./tickets_page');
-const loadEditTicketPage = () => import('./editar_ticket_page');
-const loadFacturasPage = () => import('./facturas_page');
-// A page whose code does not arrive says so in its slot and offers "Reintentar".
-const DashBoardPage = lazyPage(() => loadDashboardPage().then((m) => m.DashBoardPage));
-const CreateTicketPage = lazyPage(() => loadCreateTicketPage().then((m) => m.CreateTicketPage));
-const TicketsPage = lazyPage(() => loadTicketsPage().then((m) => m.TicketsPage));
-const EditTicketPage = lazyPage(() => loadEditTicketPage().then((m) => m.EditTicketPage));
-const FacturasPage = lazyPage(() => loadFacturasPage().then((m) => m.FacturasPage));
 
 const TABS: readonly TabItem[] = [
   { title: 'Panel', codePoint: LucideCodePoint.panel },

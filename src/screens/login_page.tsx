@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type FormEvent, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import { LogInController } from '../controllers/login_controller';
 import { navigation } from '../framework/navigation';
@@ -12,9 +12,7 @@ import { MyButton } from '../helpers/widgets/my_button';
 import { MySpacing } from '../helpers/widgets/my_spacing';
 import { MyText } from '../helpers/widgets/my_text';
 import { UnderlineField, UnderlineFieldButton } from '../helpers/widgets/underline_field';
-import { rememberFirstScreen, typedBeforeStart } from '../platform/first_screen';
-import { looksAsPrerendered } from './prerendered';
-import { LazyHomePage } from './splash_screen';
+import { LazyHomePage } from './routes';
 
 declare module 'react' {
   // The Element Timing API's attribute, which React passes through as written.
@@ -23,9 +21,13 @@ declare module 'react' {
   }
 }
 
+/** The backdrop is light in both themes, so the form keeps dark text on it. */
+const LOGIN_INK = 0xff1f2937;
+
 export function LoginPage() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [customTheme] = useState(() => AppTheme.customTheme);
-  const { newService, newStore, assets } = useDependencies();
+  const { newService, newStore, assets, startUp } = useDependencies();
   const controller = useController(
     'log_in_controller',
     () =>
@@ -49,37 +51,44 @@ export function LoginPage() {
       setTimeout(() => void LazyHomePage.preload(), 1500);
     };
   });
-  // Taken over from index.html's drawing of this screen, or replacing it: what was typed before
-  // the app ran is kept, and a logo that had arrived by then sent no load event to the app.
+  const signIn = async () => {
+    if (!(await controller.login())) return;
+    startUp.signedIn();
+    // The shell's code may still be loading, or fail to: the page says so and can retry.
+    navigation.replace(() => <LazyHomePage />);
+  };
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void signIn();
+  };
+  // Taken over from index.html's drawing of this screen, or replacing it: what was done before
+  // the app ran is kept (the texts, the focus, the eye, a tap on "INICIAR SESIÓN", made now),
+  // and a logo that had arrived by then sent no load event to the app.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the page's first commit
   useLayoutEffect(() => {
-    const typed = typedBeforeStart();
+    const drawn = startUp.drawnInput();
     for (const [field, text] of [
       [emailField.current, controller.emailController],
       [passwordField.current, controller.passwordController],
     ] as const) {
-      const value = field?.value || (field ? typed.get(field.id) : undefined);
+      const value = field?.value || (field ? drawn.typed.get(field.id) : undefined);
       if (!field || !value) continue;
       field.value = value;
       text.text = value;
     }
+    const focused = [emailField.current, passwordField.current].find(
+      (field) => field !== null && field.id === drawn.focused,
+    );
+    focused?.focus();
+    if (drawn.passwordShown && !controller.showPassword) controller.onChangeShowPassword();
+    if (drawn.submitted) void signIn();
+    // Drawn again before the first paint, so the screen shows the eye and the sign-in as they were.
+    if (drawn.passwordShown || drawn.submitted) rebuild();
     if (logo.current?.complete) fetchShell();
-  }, [controller, fetchShell]);
-  // The backdrop is light in both themes, so the form keeps dark text on it.
-  const ink = 0xff1f2937;
+  }, [controller, fetchShell, startUp]);
+  const ink = LOGIN_INK;
   // The theme's error colour, toned to read on that light backdrop.
   const errorColor = legibleColors(AppTheme.themeType).loginError;
-
-  // The next start opens here too unless a sign-in is stored: index.html draws this screen
-  // beforehand when it would look the same (the stored theme, the text direction).
-  useEffect(() => rememberFirstScreen(looksAsPrerendered()), []);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!(await controller.login())) return;
-    rememberFirstScreen(false);
-    // The shell's code may still be loading, or fail to: the page says so and can retry.
-    navigation.replace(() => <LazyHomePage />);
-  };
 
   return (
     <main
@@ -156,38 +165,16 @@ export function LoginPage() {
             ink={ink}
             error={errorColor}
             end={
-              <UnderlineFieldButton
-                label={controller.showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+              <PasswordEye
+                shown={controller.showPassword}
+                color={brand}
                 onPress={() => controller.onChangeShowPassword()}
-              >
-                <LucideIcon
-                  codePoint={controller.showPassword ? LucideCodePoint.eye : LucideCodePoint.eyeOff}
-                  size={20}
-                  color={brand}
-                />
-              </UnderlineFieldButton>
+              />
             }
           />
           {MySpacing.height(24)}
           {controller.isLoading ? (
-            <div
-              role="status"
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 12,
-                padding: 20,
-              }}
-            >
-              {/* The start-up's own spinner, so the first screen's code needs no MUI spinner. */}
-              <div
-                className="splash-spinner"
-                role="progressbar"
-                style={{ width: 24, height: 24, borderWidth: 2.2, color: brand }}
-              />
-              <MyText.bodyMedium color={ink}>Iniciando...</MyText.bodyMedium>
-            </div>
+            <SigningIn color={brand} />
           ) : (
             <MyButton.block type="submit" padding={MySpacing.y(20)}>
               <MyText.bodyMedium fontWeight={700} color={customTheme.onBrandColor}>
@@ -198,5 +185,59 @@ export function LoginPage() {
         </form>
       </div>
     </main>
+  );
+}
+
+/** The password field's eye: shows or hides the password. */
+function PasswordEye({
+  shown,
+  color,
+  onPress,
+}: {
+  shown: boolean;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <UnderlineFieldButton label={passwordEyeLabel(shown)} onPress={onPress}>
+      <PasswordEyeIcon shown={shown} color={color} />
+    </UnderlineFieldButton>
+  );
+}
+
+export const passwordEyeLabel = (shown: boolean) =>
+  shown ? 'Ocultar contraseña' : 'Mostrar contraseña';
+
+export function PasswordEyeIcon({ shown, color }: { shown: boolean; color: string }) {
+  return (
+    <LucideIcon
+      codePoint={shown ? LucideCodePoint.eye : LucideCodePoint.eyeOff}
+      size={20}
+      color={color}
+    />
+  );
+}
+
+/** In the button's place while a sign-in is under way. */
+export function SigningIn({ color }: { color: string }) {
+  return (
+    <div
+      role="status"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 20,
+      }}
+    >
+      {/* The start-up's own spinner, so the first screen's code needs no MUI spinner. */}
+      <div
+        className="splash-spinner"
+        role="progressbar"
+        style={{ width: 24, height: 24, borderWidth: 2.2, color }}
+      />
+      <MyText.bodyMedium color={LOGIN_INK}>Iniciando...</MyText.bodyMedium>
+    </div>
   );
 }

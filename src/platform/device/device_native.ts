@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { AppLifecycle, DeviceLocale, OrientationLock } from './device';
+import { deviceLanguages } from './device_languages';
 
 /**
  * The system WebView reports the device locale through navigator.languages; a change
@@ -9,16 +10,17 @@ import type { AppLifecycle, DeviceLocale, OrientationLock } from './device';
  */
 export class NativeDeviceLocale implements DeviceLocale {
   async languages(): Promise<string[]> {
-    return [...navigator.languages];
+    return deviceLanguages();
   }
 
   onChange(listener: (languages: string[]) => void): () => void {
-    let last = navigator.languages.join(',');
+    let last = deviceLanguages().join(',');
     const check = () => {
-      const now = navigator.languages.join(',');
+      const languages = deviceLanguages();
+      const now = languages.join(',');
       if (now !== last) {
         last = now;
-        listener([...navigator.languages]);
+        listener(languages);
       }
     };
     window.addEventListener('languagechange', check);

@@ -1,13 +1,14 @@
 import { HistoryBackEntries } from './back_history_web';
 import type { AppLifecycle, DeviceLocale } from './device';
+import { deviceLanguages } from './device_languages';
 
 export class WebDeviceLocale implements DeviceLocale {
   async languages(): Promise<string[]> {
-    return [...navigator.languages];
+    return deviceLanguages();
   }
 
   onChange(listener: (languages: string[]) => void): () => void {
-    const handler = () => listener([...navigator.languages]);
+    const handler = () => listener(deviceLanguages());
     window.addEventListener('languagechange', handler);
     return () => window.removeEventListener('languagechange', handler);
   }

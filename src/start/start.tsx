@@ -1,16 +1,22 @@
 import type { ReactNode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
-import { appNotifier } from './app_notifier';
-import { composeApp } from './composition/app_dependencies';
-import { type ServiceConfig, serviceConfig } from './config';
-import { AppTheme } from './helpers/theme/app_theme';
-import { FONT_FAMILY } from './helpers/theme/font_family';
-import { MyApp, startDeviceLanguage } from './my_app';
-import { installRuntimePlatform, platform } from './platform';
-import { pageOrigin } from './platform/device/page_origin';
-import { drawnLoginShown, releaseDrawnLogin } from './platform/first_screen';
-import { looksAsPrerendered } from './screens/prerendered';
-import { firstPageReady, startFirstSessionCheck } from './screens/splash_screen';
+import { appNotifier } from '../app_notifier';
+import { composeApp } from '../composition/app_dependencies';
+import { type ServiceConfig, serviceConfig } from '../config';
+import { AppTheme } from '../helpers/theme/app_theme';
+import { FONT_FAMILY } from '../helpers/theme/font_family';
+import { MyApp, startDeviceLanguage } from '../my_app';
+import { installRuntimePlatform, platform } from '../platform';
+import { pageOrigin } from '../platform/device/page_origin';
+import { pageFirstScreenRecord } from '../platform/storage/first_screen_record';
+import { appStartUp, firstPageReady } from './app_start_up';
+import {
+  drawnLoginShown,
+  drawnLoginUnchanged,
+  releaseDrawnLogin,
+  stopHoldingDrawnLogin,
+} from './drawn_screen';
+import { drawnScreenFits, rememberStartFacts } from './first_screen_choice';
 
 /** Start-up: platform, text styles, portrait lock (awaited), then the UI. */
 export async function start(): Promise<void> {
@@ -44,42 +50,56 @@ export async function start(): Promise<void> {
   }
   // The composition root: the one place the installed adapters are read.
   const adapters = platform();
-  const dependencies = composeApp(adapters, config);
+  const composed = composeApp(adapters, config);
+  const dependencies = { ...composed, startUp: appStartUp(composed, pageFirstScreenRecord) };
   appNotifier().start(dependencies);
-  startFirstSessionCheck(dependencies);
+  // The first splash screen's check, begun before the first frame is made.
+  dependencies.startUp.sessionCheck();
   AppTheme.initTextStyle();
   try {
     await adapters.orientation.lockPortrait();
   } catch {
     // A device that refuses the lock still runs the app.
   }
-  followTextDirection();
+  followTheme();
   const firstPage = await firstPageReady(
+    dependencies.startUp,
     startDeviceLanguage(dependencies.locale),
     drawnLoginShown(),
   );
+  const app = (
+    <MyApp dependencies={dependencies} firstPage={firstPage} onShown={releaseDrawnLogin} />
+  );
+  const fits = drawnScreenFits({
+    signedIn: firstPage !== 'login',
+    themeType: AppTheme.themeType,
+    textDirection: AppTheme.textDirection,
+  });
   // The login screen index.html drew is the app's own first render: it is taken over as it
-  // is, with what was typed into it. Anything else replaces it.
-  if (firstPage === 'login' && drawnLoginShown() && looksAsPrerendered()) {
-    hydrateRoot(
-      element,
-      <MyApp dependencies={dependencies} firstPage={firstPage} onShown={releaseDrawnLogin} />,
-    );
+  // is, with what was typed into it. Anything else replaces it (keeping what was done on it).
+  if (fits && drawnLoginShown() && drawnLoginUnchanged()) {
+    stopHoldingDrawnLogin();
+    hydrateRoot(element, app);
   } else {
-    render(<MyApp dependencies={dependencies} firstPage={firstPage} onShown={releaseDrawnLogin} />);
+    render(app);
   }
 }
 
 /**
  * Dialogs, menus and message bars are drawn outside the pages' own wrapper, so the document
- * carries the text direction too and they mirror with the pages.
+ * carries the text direction too and they mirror with the pages. The theme is recorded for
+ * the next start, which draws its first screen before the preferences can be read.
  */
-function followTextDirection(): void {
+function followTheme(): void {
   const apply = () => {
     document.documentElement.dir = AppTheme.textDirection;
   };
   apply();
-  appNotifier().subscribe(apply);
+  const notifier = appNotifier();
+  notifier.subscribe(apply);
+  void notifier.ready.then(() => {
+    rememberStartFacts(pageFirstScreenRecord, { themeType: AppTheme.themeType });
+  });
 }
 
 const RETRY_STYLE = {

@@ -1,10 +1,10 @@
 import { act, cleanup } from '@testing-library/react';
 import { hydrateRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
-import { testDependencies } from './composition/testing';
-import { MyApp } from './my_app';
-import { BundledAssets } from './platform/files/assets_web';
-import { memoryPlatform } from './platform/memory';
+import { testDependencies } from '../composition/testing';
+import { MyApp } from '../my_app';
+import { BundledAssets } from '../platform/files/assets_web';
+import { memoryPlatform } from '../platform/memory';
 import { prerenderLogin } from './prerender';
 
 let root: Root | undefined;

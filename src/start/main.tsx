@@ -1,0 +1,27 @@
+// The page's entry: it starts the stored sign-in's reads at once, while the app's code (the
+// next chunk, fetched beside this one) arrives and runs.
+import '../helpers/theme/fonts';
+import '../main.css';
+// The login screen's own styles come with the entry: index.html carries them inline, beside
+// the login screen it draws before any script has run.
+import '../helpers/widgets/my_button.css';
+import '../helpers/widgets/underline_field.css';
+import { readAheadEncrypted } from '../platform/early_start';
+import { afterDrawn, watchDrawnLogin } from './drawn_screen';
+import { showStartFailure } from './start_failure';
+
+// The first screen waits on the stored sign-in; its reads overlap the app's code arriving.
+readAheadEncrypted(['email', 'password']);
+
+// index.html's login screen, when it shows one, is drawn first: the app's code is fetched and
+// run once it is on the display (otherwise that code was fetched from the start).
+const root = document.getElementById('root');
+const shown = watchDrawnLogin(root) && root ? afterDrawn(root) : Promise.resolve();
+
+const load = (): Promise<unknown> =>
+  import('./start').then(({ start }) => {
+    void start();
+  });
+
+// The app's code did not arrive: the page says so, with a way to try again.
+shown.then(load).catch(() => showStartFailure(load));
