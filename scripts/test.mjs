@@ -1,4 +1,4 @@
-// `npm test`: types, lint, the Android compile check, unit tests, build, then the journeys in Chromium.
+// `npm test`: types, lint, the import graph's layers, the Android compile check, unit tests, build, then the journeys in Chromium.
 // `npm run check` (--no-journeys) stops after the build.
 import { ensureChromium, ensureDependencies, ensureJava, run } from './bootstrap.mjs';
 
@@ -11,6 +11,7 @@ const chromium = journeys ? ensureChromium() : undefined;
 const steps = [
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['biome', 'check', '.']],
+  ['layers', 'npx', ['tsx', 'scripts/layers.ts']],
   ['android check', 'npx', ['tsx', 'scripts/android_check/main.ts']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_VIRTUAL_PRINTER: 'on' }],
