@@ -6,6 +6,7 @@ import { messageBar, openTickets, scrollToCard, seededTicket } from './tickets_s
 // Journeys of the print flow on the virtual printer of a build made with VITE_VIRTUAL_PRINTER=on.
 
 const RECEIPT = 'Ticket impreso por la impresora virtual';
+// The dots across an 80 mm roll; a 58 mm ticket comes out on a roll of its own width.
 const PAPER_DOTS = 576;
 const NEAR = 2;
 // The open dialog hides the rest of the page from assistive technology, the overlay's layer too.
@@ -110,7 +111,7 @@ async function referenceDots(browser: Browser, html: string, width: number): Pro
  * a line of text a CSS pixel apart, 1.5 dots at 80 mm), and the reference's dark dots.
  */
 function compare(printed: Dots, reference: Dots) {
-  const left = (PAPER_DOTS - reference.width) / 2;
+  const left = (printed.width - reference.width) / 2;
   const expected = (x: number, y: number) => reference.dark(x - left, y);
   const near = (dark: (x: number, y: number) => boolean, x: number, y: number) => {
     for (let dy = -NEAR; dy <= NEAR; dy++)
@@ -167,9 +168,9 @@ const bandHeader = (page: Page) =>
     return job ? [...job.bytes.subarray(10, 15)] : null;
   });
 
-for (const [size, width, header] of [
-  ['80mm', 570, [0x1b, 0x2a, 0x21, 0x3a, 0x02]],
-  ['58mm', 384, [0x1b, 0x2a, 0x21, 0x80, 0x01]],
+for (const [size, width, header, paper, title] of [
+  ['80mm', 570, [0x1b, 0x2a, 0x21, 0x3a, 0x02], PAPER_DOTS, '80 mm, 576 puntos de ancho'],
+  ['58mm', 384, [0x1b, 0x2a, 0x21, 0x80, 0x01], 384, '58 mm, 384 puntos de ancho'],
 ] as const) {
   test(`prints a ticket from the list at ${size}: ${width} dots of the rendered ticket, after the service's message`, async ({
     page,
@@ -193,7 +194,10 @@ for (const [size, width, header] of [
     ).toEqual([`id=${ticket.id}`]);
 
     const printed = await shownReceipt(page);
-    expect([printed.width, printed.dots]).toEqual([PAPER_DOTS, PAPER_DOTS]);
+    expect([printed.width, printed.dots]).toEqual([paper, paper]);
+    await expect(page.getByRole('dialog', { name: 'Ticket impreso' })).toContainText(
+      `Impresora virtual · ${title}`,
+    );
     const reference = await referenceDots(browser, await ticketHtml(sandbox, ticket.id), width);
     // The image in 24-dot bands, then one line feed and three more at 30 dots, then the cut.
     expect(printed.height).toBe((Math.floor(reference.height / 24) + 1) * 24 + 4 * 30);

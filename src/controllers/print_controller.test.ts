@@ -162,10 +162,12 @@ describe('PrintController printing', () => {
     const length = 21 + bands * (3 * width + 6);
     const chunks = Math.ceil(length / 200);
     expect(job?.bytes.length).toBe(length);
-    // The black bar at the top of the render, centred on the 576-dot paper.
-    const left = (576 - width) / 2;
+    // The black bar at the top of the render, centred on the paper the job was made for.
+    const paper = size === '58mm' ? 384 : 576;
+    const left = (paper - width) / 2;
     const receipt = job?.receipt;
     if (!receipt) throw new Error('no receipt');
+    expect(receipt.width).toBe(paper);
     expect(
       [left - 1, left, left + width - 1, left + width].map((x) => isDotSet(receipt, x, 0)),
     ).toEqual([false, true, true, false]);

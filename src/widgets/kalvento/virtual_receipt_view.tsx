@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useId, useMemo } from 'react';
 import { useBackLayer } from '../../helpers/widgets/back_layer';
 import { MyText } from '../../helpers/widgets/my_text';
+import type { DecodedReceipt } from '../../platform/printer/virtual/receipt';
 import type { VirtualPrintJob } from '../../platform/printer/virtual/virtual_printer';
 
 export const RECEIPT_IMAGE_NAME = 'Ticket impreso por la impresora virtual';
@@ -18,6 +19,16 @@ function dataUrl(png: Uint8Array): string {
     text += String.fromCharCode(...png.subarray(at, at + 0x8000));
   }
   return `data:image/png;base64,${btoa(text)}`;
+}
+
+// The rolls the virtual printer knows, by their dots across; the widest fills the view.
+const ROLLS: Readonly<Record<number, string>> = { 384: '58 mm', 576: '80 mm' };
+const WIDEST_ROLL = 576;
+
+/** The paper a receipt came out on: its roll, where known, and its dots across. */
+function paperOf(receipt: DecodedReceipt): string {
+  const roll = ROLLS[receipt.width];
+  return `${roll === undefined ? '' : `${roll}, `}${receipt.width} puntos de ancho`;
 }
 
 /** What a job that printed nothing brought, so the title never claims a ticket. */
@@ -49,13 +60,21 @@ export function VirtualReceiptView({
         </MyText>
         {job && (
           <MyText.bodySmall xMuted>
-            {`Impresora virtual · ${receipt ? `${receipt.width} puntos de ancho` : received(job.bytes.length)}`}
+            {`Impresora virtual · ${receipt ? paperOf(receipt) : received(job.bytes.length)}`}
           </MyText.bodySmall>
         )}
       </DialogTitle>
       <DialogContent dividers sx={{ backgroundColor: PAPER_SHADE, padding: '16px 12px' }}>
         {receipt && src ? (
-          <div style={{ position: 'relative', lineHeight: 0 }}>
+          // Narrower paper shows narrower, as it comes out of the printer.
+          <div
+            style={{
+              position: 'relative',
+              lineHeight: 0,
+              width: `${Math.min(100, (100 * receipt.width) / WIDEST_ROLL).toFixed(2)}%`,
+              marginInline: 'auto',
+            }}
+          >
             <img
               src={src}
               alt={RECEIPT_IMAGE_NAME}

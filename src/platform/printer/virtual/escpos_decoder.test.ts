@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_LINE_SPACING, decodeEscPos, EscPosDecodeError } from './escpos_decoder';
+import {
+  DEFAULT_LINE_SPACING,
+  decodeEscPos,
+  EscPosDecodeError,
+  PAPER_58MM_DOTS,
+  PAPER_80MM_DOTS,
+} from './escpos_decoder';
 import { type DecodedReceipt, isDotSet, receiptToGrey } from './receipt';
 
 /** Bytes from hexadecimal pairs: "1b 40". */
@@ -120,6 +126,33 @@ describe('decodeEscPos', () => {
     );
     expect(picture(receipt, 0, 1)).toEqual(['##']);
     expect(receipt.height).toBe(DEFAULT_LINE_SPACING);
+  });
+
+  // A centred line of `columns` dark columns, the roll it comes out on and its first dot.
+  it.each<[string, number, number, number]>([
+    ['a 58 mm raster', 384, PAPER_58MM_DOTS, 0],
+    ['a narrower one', 100, PAPER_58MM_DOTS, 142],
+    ['one a dot wider than 58 mm', 385, PAPER_80MM_DOTS, 95],
+    ['an 80 mm raster', 570, PAPER_80MM_DOTS, 3],
+    ['one wider than any roll, cut at the 80 mm head', 600, PAPER_80MM_DOTS, 0],
+  ])('takes the paper from the job: %s', (_, columns, paper, left) => {
+    const line = band(...Array<string>(columns).fill('80 00 00'));
+    const receipt = decodeEscPos(bytes(ESC_AT, ESC_A_CENTER, line, LF, GS_V_0));
+    expect(receipt.width).toBe(paper);
+    const [row] = picture(receipt, 0, 1);
+    expect([row?.indexOf('#'), row?.lastIndexOf('#')]).toEqual([
+      left,
+      Math.min(paper, left + columns) - 1,
+    ]);
+  });
+
+  it('takes the widest line of the job, and 80 mm for a job without an image', () => {
+    const narrow = band(...Array<string>(8).fill('80 00 00'));
+    const wide = band(...Array<string>(500).fill('80 00 00'));
+    expect(decodeEscPos(bytes(narrow, LF, wide, LF, narrow, LF)).width).toBe(PAPER_80MM_DOTS);
+    expect(decodeEscPos(bytes(ESC_AT, LF, GS_V_0)).width).toBe(PAPER_80MM_DOTS);
+    // A printer told its paper keeps it.
+    expect(decodeEscPos(bytes(narrow, LF), PAPER_80MM_DOTS).width).toBe(PAPER_80MM_DOTS);
   });
 
   it.each<[string, string, RegExp]>([

@@ -7,10 +7,16 @@ import type { DecodedReceipt } from './receipt';
  * less than the height of what was just printed (so 24-dot bands sit edge to edge whatever
  * the spacing). It knows the commands a raster receipt needs and rejects every other one,
  * so that a stream it cannot show is reported, not silently misdrawn.
+ *
+ * Unless told its paper, the model takes the roll the job was made for: the narrowest of
+ * 58 mm and 80 mm that holds the job's widest line.
  */
 
-/** Dots across the paper of an 80 mm printer. */
-export const DEFAULT_DOTS_PER_LINE = 576;
+/** Dots across the paper of a 58 mm and of an 80 mm printer. */
+export const PAPER_58MM_DOTS = 384;
+export const PAPER_80MM_DOTS = 576;
+/** The paper of a job that prints no image, and of one wider than any roll. */
+export const DEFAULT_DOTS_PER_LINE = PAPER_80MM_DOTS;
 /** ESC 2 spacing: 1/6 inch at 180 dots per inch. */
 export const DEFAULT_LINE_SPACING = 30;
 
@@ -24,11 +30,14 @@ export class EscPosDecodeError extends Error {
   }
 }
 
-export function decodeEscPos(
-  stream: Uint8Array,
-  dotsPerLine: number = DEFAULT_DOTS_PER_LINE,
-): DecodedReceipt {
-  return new ModelPrinter(stream, dotsPerLine).run();
+/** The paper that comes out for `stream`; `dotsPerLine` fixes the paper's width. */
+export function decodeEscPos(stream: Uint8Array, dotsPerLine?: number): DecodedReceipt {
+  return new ModelPrinter(stream).run(dotsPerLine);
+}
+
+/** The narrowest roll that holds a line `dots` wide; a wider line is cut at the 80 mm head. */
+export function paperFor(dots: number): number {
+  return dots <= PAPER_58MM_DOTS ? PAPER_58MM_DOTS : PAPER_80MM_DOTS;
 }
 
 type Alignment = 'left' | 'center' | 'right';
@@ -40,6 +49,14 @@ interface BufferedImage {
   readonly data: Uint8Array;
 }
 
+/** A printed line: where it lies is known once the paper's width is. */
+interface PrintedLine {
+  readonly images: readonly BufferedImage[];
+  readonly top: number;
+  readonly alignment: Alignment;
+  readonly width: number;
+}
+
 const hex = (byte: number) => byte.toString(16).toUpperCase().padStart(2, '0');
 
 class ModelPrinter {
@@ -48,17 +65,12 @@ class ModelPrinter {
   private lineSpacing = DEFAULT_LINE_SPACING;
   private alignment: Alignment = 'left';
   private lineBuffer: BufferedImage[] = [];
+  private readonly lines: PrintedLine[] = [];
   private readonly cuts: number[] = [];
-  private readonly paper: Paper;
 
-  constructor(
-    private readonly stream: Uint8Array,
-    dotsPerLine: number,
-  ) {
-    this.paper = new Paper(dotsPerLine);
-  }
+  constructor(private readonly stream: Uint8Array) {}
 
-  run(): DecodedReceipt {
+  run(dotsPerLine: number | undefined): DecodedReceipt {
     while (this.at < this.stream.length) {
       const start = this.at;
       const byte = this.next();
@@ -84,7 +96,18 @@ class ModelPrinter {
           );
       }
     }
-    return this.paper.receipt(this.top, this.cuts);
+    const widest = Math.max(0, ...this.lines.map((line) => line.width));
+    const paper = new Paper(
+      dotsPerLine ?? (widest === 0 ? DEFAULT_DOTS_PER_LINE : paperFor(widest)),
+    );
+    for (const line of this.lines) {
+      let x = lineStart(line, paper.width);
+      for (const image of line.images) {
+        paper.drawColumns(image, x, line.top);
+        x += image.columns;
+      }
+    }
+    return paper.receipt(this.top, this.cuts);
   }
 
   private escape(start: number): void {
@@ -170,20 +193,16 @@ class ModelPrinter {
   /** Prints the line buffer and moves the paper on by `lines` line spacings. */
   private printAndFeed(lines: number): void {
     const printedHeight = Math.max(0, ...this.lineBuffer.map((image) => image.bytesPerColumn * 8));
-    const lineWidth = this.lineBuffer.reduce((sum, image) => sum + image.columns, 0);
-    let x = this.lineStart(lineWidth);
-    for (const image of this.lineBuffer) {
-      this.paper.drawColumns(image, x, this.top);
-      x += image.columns;
+    if (this.lineBuffer.length > 0) {
+      this.lines.push({
+        images: this.lineBuffer,
+        top: this.top,
+        alignment: this.alignment,
+        width: this.lineBuffer.reduce((sum, image) => sum + image.columns, 0),
+      });
     }
     this.lineBuffer = [];
     this.top += Math.max(lines * this.lineSpacing, printedHeight);
-  }
-
-  private lineStart(lineWidth: number): number {
-    const room = Math.max(0, this.paper.width - lineWidth);
-    if (this.alignment === 'center') return Math.floor(room / 2);
-    return this.alignment === 'right' ? room : 0;
   }
 
   private next(): number {
@@ -193,6 +212,12 @@ class ModelPrinter {
     this.at++;
     return byte;
   }
+}
+
+function lineStart(line: PrintedLine, paperWidth: number): number {
+  const room = Math.max(0, paperWidth - line.width);
+  if (line.alignment === 'center') return Math.floor(room / 2);
+  return line.alignment === 'right' ? room : 0;
 }
 
 function alignmentOf(n: number, start: number): Alignment {

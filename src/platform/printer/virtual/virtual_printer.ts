@@ -22,7 +22,10 @@ export interface VirtualPrintJob {
 export interface VirtualPrinterOptions {
   name?: string;
   address?: string;
-  /** Dots across the paper: 576 for 80 mm (the default), 384 for 58 mm. */
+  /**
+   * Dots across the paper: 576 for 80 mm, 384 for 58 mm. Absent, each job comes out on the
+   * roll it was made for (the narrowest that holds its widest line).
+   */
   dotsPerLine?: number;
 }
 
@@ -41,7 +44,7 @@ export class VirtualPrinter implements BluetoothPrinterPlugin {
   switchedOff = false;
 
   private readonly device: Required<BondedDevice>;
-  /** Undefined: the decoder's own default, 80 mm paper. */
+  /** Undefined: the paper each job was made for. */
   private readonly dotsPerLine: number | undefined;
   private readonly listeners = new Set<(job: VirtualPrintJob) => void>();
   private received: ByteBuffer | undefined;
