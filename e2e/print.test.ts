@@ -13,9 +13,14 @@ const NEAR = 2;
 const overlay = (page: Page) =>
   page.getByRole('progressbar', { name: 'Cargando...', includeHidden: true });
 
-/** Opens the print dialog of an open ticket from its card's menu. */
+/** Opens the print dialog of an open ticket from its card's menu, signing in first. */
 async function openPrintDialog(page: Page, sandbox: SandboxFixture) {
   await openTickets(page);
+  return openPrintDialogFromList(page, sandbox);
+}
+
+/** Opens the print dialog of an open ticket from the ticket list shown. */
+async function openPrintDialogFromList(page: Page, sandbox: SandboxFixture) {
   const ticket = seededTicket(sandbox, (t) => t.invoiceId === null);
   const card = await scrollToCard(page, ticket.code);
   await card.getByRole('button', { name: 'Mostrar menú' }).click();
@@ -370,4 +375,40 @@ test('a ticket whose HTML carries scripts and outside references prints without 
     [],
   );
   expect(sandbox.requests.filter((r) => r.path.startsWith('/api/outside'))).toEqual([]);
+});
+
+test('opens on the printer and paper last printed with, across dialogs and a reload: "Imprimir" is one tap', async ({
+  page,
+  sandbox,
+}) => {
+  const first = await openPrintDialog(page, sandbox);
+  const paper = first.dialog.getByRole('combobox', { name: 'Tamaño de papel' });
+  const print = first.dialog.getByRole('button', { name: 'Imprimir' });
+  // Nothing printed yet: no printer chosen, 80 mm.
+  await expect(paper).toHaveText('80mm');
+  await expect(print).toHaveCount(0);
+  await paper.click();
+  await page.getByRole('option', { name: '58mm' }).click();
+  await printOnVirtualPrinter(page, first.dialog);
+  await page
+    .getByRole('dialog', { name: 'Ticket impreso' })
+    .getByRole('button', { name: 'Cerrar' })
+    .click();
+  await first.dialog.getByRole('button', { name: 'Cerrar ventana' }).click();
+  await expect(first.dialog).toBeHidden();
+
+  const printAgain = async (dialog: Locator) => {
+    await expect(dialog.getByRole('combobox', { name: 'Tamaño de papel' })).toHaveText('58mm');
+    await expect(dialog.getByRole('button', { name: 'Impresora virtual' })).toHaveClass(
+      /Mui-selected/,
+    );
+    await dialog.getByRole('button', { name: 'Imprimir' }).click();
+    await expect(overlay(page)).toHaveCount(0, { timeout: 45_000 });
+    expect(await bandHeader(page)).toEqual([0x1b, 0x2a, 0x21, 0x80, 0x01]);
+  };
+  await printAgain((await openPrintDialogFromList(page, sandbox)).dialog);
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Tickets' }).click();
+  await printAgain((await openPrintDialogFromList(page, sandbox)).dialog);
 });

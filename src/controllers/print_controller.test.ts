@@ -8,8 +8,10 @@ import { AndroidPluginDouble } from '../platform/printer/testing/android_plugin_
 import { isDotSet } from '../platform/printer/virtual/receipt';
 import { VirtualPrinter } from '../platform/printer/virtual/virtual_printer';
 import { blankTicketPng, MemoryHtmlRenderer } from '../platform/renderer/html_renderer_memory';
+import { MemoryPreferences, type PreferencesStore } from '../platform/storage/preferences';
 import { LAST_RENDER_FILE } from '../services/ESC_POS_service';
 import { kalventoService } from '../services/kalvento';
+import { PRINT_CHOICES_KEY } from './print_choices';
 import { PAPER, type PaperSize, PrintController } from './print_controller';
 import { printStack } from './print_stack';
 
@@ -32,6 +34,8 @@ async function setUp(
     id?: number | null;
     plugin?: BluetoothPrinterPlugin;
     renderer?: MemoryHtmlRenderer;
+    /** Shared by the dialogs of one test, as the device's preferences are. */
+    preferences?: PreferencesStore;
   } = {},
 ) {
   const adapters = memoryPlatform();
@@ -57,7 +61,7 @@ async function setUp(
       onMessage: (text, type) => log.push(`${type}: ${text}`),
     },
     {
-      ...printStack(adapters),
+      ...printStack({ ...adapters, preferences: options.preferences ?? adapters.preferences }),
       service: new kalventoService(baseUrl, store),
       plugin: options.plugin ?? printer,
       renderer,
@@ -352,4 +356,89 @@ describe('PrintController on the Android plug-in', () => {
       expect(overlayHidden(log)).toBe(true);
     },
   );
+});
+
+describe('PrintController remembered printer', () => {
+  const CAJA_2 = '00:00:00:00:00:02';
+  const twoPrinters = () =>
+    new PrinterHub([new VirtualPrinter(), new VirtualPrinter({ name: 'Caja 2', address: CAJA_2 })]);
+  const printerNamed = (c: PrintController, name: string) => {
+    const printer = c._printers.find((p) => p.name === name);
+    if (!printer) throw new Error(`${name} is not listed`);
+    return printer;
+  };
+  it('opens the next dialog on the printer and paper last printed with: one tap prints', async () => {
+    const preferences = new MemoryPreferences();
+    const first = await setUp({ preferences });
+    expect([chosen(first.c), first.c._paperSize]).toEqual([[], '80mm']);
+    first.c.choosePrinter(firstPrinter(first.c));
+    first.c.selectPaperSize('58mm');
+    await first.c._startPrinter(firstPrinter(first.c));
+
+    const { c, printer } = await setUp({ preferences });
+    expect([chosen(c), c._paperSize, c._paperWidth, c._charsPerLine]).toEqual([
+      ['Impresora virtual'],
+      '58mm',
+      384,
+      32,
+    ]);
+    const manager = c._printerManager;
+    if (!manager) throw new Error('no printer chosen');
+    await c._startPrinter(manager.printer);
+    expect([...(printer.lastJob?.bytes.subarray(10, 15) ?? [])]).toEqual([
+      0x1b, 0x2a, 0x21, 0x80, 0x01,
+    ]);
+  });
+
+  it('keeps a paper per printer, and the paper the merchant picks over the remembered one', async () => {
+    const preferences = new MemoryPreferences();
+    const first = await setUp({ preferences, plugin: twoPrinters() });
+    first.c.selectPaperSize('58mm');
+    await first.c._startPrinter(printerNamed(first.c, 'Impresora virtual'));
+    first.c.selectPaperSize('80mm');
+    await first.c._startPrinter(printerNamed(first.c, 'Caja 2'));
+
+    const { c } = await setUp({ preferences, plugin: twoPrinters() });
+    expect([chosen(c), c._paperSize]).toEqual([['Caja 2'], '80mm']);
+    c.choosePrinter(printerNamed(c, 'Impresora virtual'));
+    expect([chosen(c), c._paperSize]).toEqual([['Impresora virtual'], '58mm']);
+    c.selectPaperSize('80mm');
+    c.choosePrinter(printerNamed(c, 'Caja 2'));
+    c.choosePrinter(printerNamed(c, 'Impresora virtual'));
+    expect(c._paperSize).toBe('80mm');
+  });
+
+  it.each<[string, PreferencesStore]>([
+    [
+      'a printer that is no longer paired',
+      new MemoryPreferences(
+        new Map([
+          [
+            PRINT_CHOICES_KEY,
+            '{"lastPrinter":"11:22:33:44:55:66","paper":{"11:22:33:44:55:66":"58mm"}}',
+          ],
+        ]),
+      ),
+    ],
+    ['a value that is no JSON', new MemoryPreferences(new Map([[PRINT_CHOICES_KEY, '{"lastPr']]))],
+    [
+      'a value of the wrong shape',
+      new MemoryPreferences(
+        new Map([[PRINT_CHOICES_KEY, '{"lastPrinter":7,"paper":{"00:00:00:00:00:00":"100mm"}}']]),
+      ),
+    ],
+    [
+      'preferences that cannot be read',
+      {
+        get: () => Promise.reject(new Error('almacenamiento dañado')),
+        set: () => Promise.reject(new Error('almacenamiento dañado')),
+      },
+    ],
+  ])('opens as new after %s, and prints all the same', async (_, preferences) => {
+    const { c, log, printer } = await setUp({ preferences });
+    expect([chosen(c), c._paperSize, messages(log)]).toEqual([[], '80mm', []]);
+    await c._startPrinter(firstPrinter(c));
+    expect(printer.lastJob?.receipt).toBeDefined();
+    expect(messages(log)).toEqual(['message: Ticket generado correctamente']);
+  });
 });

@@ -16,25 +16,11 @@ import type { kalventoService } from '../services/kalvento';
 import { readEnvelope } from '../services/records/envelope';
 import { requiredText } from '../services/records/fields';
 import type { LoadingOverlay, PageMessage } from './page_feedback';
+import { DEFAULT_PAPER_SIZE, PAPER, PAPER_SIZES, type Paper, type PaperSize } from './paper';
+import type { PrintChoices, RememberedChoices } from './print_choices';
 import { DISCONNECT_WAIT_MS } from './print_stack';
 
-export const PAPER_SIZES = ['58mm', '80mm'] as const;
-export type PaperSize = (typeof PAPER_SIZES)[number];
-
-export interface Paper {
-  /** Printable width in dots. */
-  paperWidth: number;
-  charsPerLine: number;
-}
-
-/** 80 mm printers print 576 dots; the ticket keeps 570 of them. */
-export const PAPER: Readonly<Record<PaperSize, Paper>> = {
-  '58mm': { paperWidth: 384, charsPerLine: 32 },
-  '80mm': { paperWidth: 570, charsPerLine: 48 },
-};
-
-export const DEFAULT_PAPER_SIZE: PaperSize = '80mm';
-export { DISCONNECT_WAIT_MS };
+export { DEFAULT_PAPER_SIZE, DISCONNECT_WAIT_MS, PAPER, PAPER_SIZES, type Paper, type PaperSize };
 
 export interface PrintInputs {
   loadingOverlay: LoadingOverlay;
@@ -54,6 +40,8 @@ export interface PrintPorts {
   disconnectWaitMs: number;
   /** Where the print's steps may be timed (nowhere, in the product). */
   trace: Trace;
+  /** The printer and paper of the last prints, offered first. */
+  choices: PrintChoices;
 }
 
 /** Some or all chunks of the ticket did not reach the printer. */
@@ -118,6 +106,10 @@ export class PrintController extends Controller {
   private pendingReceipt: VirtualPrintJob | undefined;
   private stopWatching: (() => void) | undefined;
   private picture: { of: DecodedReceipt; png: Uint8Array } | undefined;
+  /** The last prints' choices, once read; applied unless the merchant chose first. */
+  private remembered: RememberedChoices | undefined;
+  /** The merchant picked the paper in this dialog: a printer's remembered paper yields to it. */
+  private paperPicked = false;
 
   constructor(
     readonly inputs: PrintInputs,
@@ -135,6 +127,14 @@ export class PrintController extends Controller {
     // next; a failure here is met again, and reported, by the print itself.
     this.ports.renderer.prepare?.();
     this.ports.loadProfile().catch(() => {});
+    // Nothing remembered, or nothing readable, leaves the dialog as it opens.
+    this.ports.choices.read().then(
+      (remembered) => {
+        this.remembered = remembered;
+        if (this.preselect()) this.update();
+      },
+      () => {},
+    );
     this.stopWatching = this.ports.virtualPrinter?.onJob((job) => {
       if (this.printing) {
         this.pendingReceipt = job;
@@ -156,10 +156,15 @@ export class PrintController extends Controller {
   }
 
   selectPaperSize(size: PaperSize): void {
+    this.paperPicked = true;
+    this.applyPaper(size);
+    this.update();
+  }
+
+  private applyPaper(size: PaperSize): void {
     this._paperSize = size;
     this._paperWidth = PAPER[size].paperWidth;
     this._charsPerLine = PAPER[size].charsPerLine;
-    this.update();
   }
 
   /** The receipt shown, as a picture one pixel a dot; made once per receipt. */
@@ -185,6 +190,7 @@ export class PrintController extends Controller {
       const found = await BluetoothPrinterManager.discover(this.ports.plugin);
       this._isLoading = false;
       this._printers = found;
+      this.preselect();
       this.update();
     } catch (error) {
       this._isLoading = false;
@@ -203,6 +209,27 @@ export class PrintController extends Controller {
     this._printerManager = manager;
     printer.connected = true;
     this.update();
+  }
+
+  /** The merchant chooses `printer` (a row's tap): it comes with the paper last used on it. */
+  choosePrinter(printer: BluetoothPrinter): void {
+    const paper =
+      printer.address === undefined ? undefined : this.remembered?.paper[printer.address];
+    if (paper && !this.paperPicked) this.applyPaper(paper);
+    this._connect(printer);
+  }
+
+  /**
+   * Chooses the printer last printed on, when it is listed and nothing is chosen yet; a
+   * printer no longer paired is simply not chosen. Answers whether it chose one.
+   */
+  private preselect(): boolean {
+    const last = this.remembered?.lastPrinter;
+    if (last === undefined || this._isLoading || this._printerManager) return false;
+    const printer = this._printers.find((listed) => listed.address === last);
+    if (!printer) return false;
+    this.choosePrinter(printer);
+    return true;
   }
 
   /** Lets the user pair a printer in the platform's chooser and lists it. */
@@ -235,6 +262,7 @@ export class PrintController extends Controller {
     const { loadingOverlay, onMessage } = this.inputs;
     this.unreachable = undefined;
     loadingOverlay.show();
+    this.remember(printer);
     try {
       await this.print(printer);
     } catch (failure) {
@@ -252,6 +280,19 @@ export class PrintController extends Controller {
         this.update();
       }
     }
+  }
+
+  /** The next dialog opens on this printer and paper; a failure to keep them costs only that. */
+  private remember(printer: BluetoothPrinter): void {
+    if (printer.address === undefined) return;
+    const { address } = printer;
+    this.remembered = {
+      lastPrinter: address,
+      paper: { ...this.remembered?.paper, [address]: this._paperSize },
+    };
+    this.ports.choices.remember(address, this._paperSize).catch((failure) => {
+      console.debug(`Print choices not kept: ${describeFailure(failure)}`);
+    });
   }
 
   private async print(printer: BluetoothPrinter): Promise<void> {

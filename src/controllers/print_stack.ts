@@ -1,4 +1,5 @@
 import type { PlatformAdapters } from '../platform';
+import { PrintChoices } from './print_choices';
 import type { PrintPorts } from './print_controller';
 
 /** The wait after the link is closed, before the overlay goes. */
@@ -14,7 +15,7 @@ export type PrintStack = Omit<PrintPorts, 'service'>;
 export function printStack(
   adapters: Pick<
     PlatformAdapters,
-    'printer' | 'htmlRenderer' | 'tempFiles' | 'assets' | 'virtualPrinter' | 'trace'
+    'printer' | 'htmlRenderer' | 'tempFiles' | 'assets' | 'virtualPrinter' | 'trace' | 'preferences'
   >,
 ): PrintStack {
   return {
@@ -26,5 +27,6 @@ export function printStack(
     virtualPrinter: adapters.virtualPrinter,
     disconnectWaitMs: DISCONNECT_WAIT_MS,
     trace: adapters.trace,
+    choices: new PrintChoices(adapters.preferences),
   };
 }

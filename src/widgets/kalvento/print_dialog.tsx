@@ -9,10 +9,8 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useCallback, useId, useState } from 'react';
+import { memo, useCallback, useId } from 'react';
 import { useDependencies } from '../../composition/dependencies_context';
 import type { LoadingOverlay } from '../../controllers/page_feedback';
 import {
@@ -29,22 +27,8 @@ import { Centered } from '../../helpers/widgets/centered';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
 import type { BluetoothPrinter } from '../../printing/pos_printer';
+import { PaperSizeField } from './paper_size_field';
 import { VirtualReceiptView } from './virtual_receipt_view';
-
-/**
- * MUI places an outlined field's label, its notch and a select's arrow from the left; a
- * right-to-left page takes them from the right.
- */
-const RTL_SELECT = {
-  '& .MuiInputLabel-root': { left: 'auto', right: 0, transformOrigin: 'top right' },
-  '& .MuiInputLabel-root.MuiInputLabel-shrink': { transform: 'translate(-14px, -9px) scale(0.75)' },
-  '& .MuiOutlinedInput-notchedOutline': { textAlign: 'right' },
-  '& .MuiSelect-icon': { right: 'auto', left: 7 },
-  '& .MuiSelect-select.MuiSelect-select.MuiSelect-select': {
-    paddingRight: '14px',
-    paddingLeft: '32px',
-  },
-} as const;
 
 // A thumb's target for the buttons, the rows and the menu's entries.
 const TOUCH = 48;
@@ -147,38 +131,8 @@ function PrintDialogBody({
   );
 }
 
-/*
- * The dialog redraws whole on every change of its controller, twice as a print starts: the
- * parts whose values stay the same are kept, so the redraws cost the print next to nothing.
- */
-const PaperSizeField = memo(function PaperSizeField({
-  value,
-  sizes,
-  onSelect,
-}: {
-  value: PaperSize;
-  sizes: readonly PaperSize[];
-  onSelect: (size: PaperSize) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  useBackLayer('menu', open, () => setOpen(false));
-  return (
-    <TextField
-      select
-      label="Tamaño de papel"
-      value={value}
-      onChange={(event) => onSelect(event.target.value as PaperSize)}
-      slotProps={{ select: { open, onOpen: () => setOpen(true), onClose: () => setOpen(false) } }}
-      sx={AppTheme.textDirection === 'rtl' ? RTL_SELECT : undefined}
-    >
-      {sizes.map((size) => (
-        <MenuItem key={size} value={size} sx={{ minHeight: TOUCH }}>
-          {size}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-});
+// The dialog redraws whole on every change of its controller, twice as a print starts: the
+// parts whose values stay the same are kept (memo), so the redraws cost the print next to nothing.
 
 function PrinterArea({ controller: c }: { controller: PrintController }) {
   if (c._isLoading) {
@@ -220,7 +174,7 @@ const PrinterRow = memo(function PrinterRow({
   printer: BluetoothPrinter;
   chosen: boolean;
 }) {
-  const onChoose = () => c._connect(printer);
+  const onChoose = () => c.choosePrinter(printer);
   const onPrint = () => void c._startPrinter(printer);
   return (
     <ListItem
