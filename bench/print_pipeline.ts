@@ -1,7 +1,9 @@
 // The print pipeline as the merchant meets it: from the tap on "Imprimir" in the print dialog
 // to the first chunk handed to the printer link, less the renderer's fixed 2 s settle, on the
 // built app in Chromium at 4x and 1x CPU throttling, with every step of the flow read from
-// the marks the benchmark build's trace puts on the performance timeline. Needs a build with
+// the marks the benchmark build's trace puts on the performance timeline. Then whole prints:
+// tap -> last chunk against the waits the flow cannot shorten (the 2 s settle and the 20 ms
+// pause before each chunk), and what each chunk costs beyond its pause. Needs a build with
 // VITE_VIRTUAL_PRINTER=on (the virtual printer) and VITE_TRACE=on (the steps), as `npm run bench`
 // makes; BENCH_DIST names it (default dist).
 import { chromium, type Page } from '@playwright/test';
@@ -12,8 +14,13 @@ import { signIn } from './sign_in';
 // BENCH_QUICK=1: five runs at 4x only, while working on the pipeline.
 const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = QUICK ? 5 : 11;
+// Whole prints take the ticket's paper time each (about 12 s at 80 mm).
+const WHOLE_RUNS = QUICK ? 3 : 5;
 const GOAL_MS = 600;
 const SETTLE_MS = 2000;
+const PAUSE_MS = 20;
+const WHOLE_GOAL = 1.05;
+const GAP_GOAL_MS = 2;
 const BESIDE = 'beside: ';
 const GROUP = 'Print pipeline';
 // The stream's first bytes on 80 mm paper: reset, centre, Kanji off, spacing, first band header.
@@ -91,32 +98,48 @@ async function openDialog(page: Page) {
 }
 
 // Strings, not functions: tsx would wrap functions with helpers the page does not have.
-// The first chunk is timed where it reaches the virtual printer; the link is then dropped, so
-// that the other chunks answer "not connected" at once instead of pausing 20 ms each.
+// The first chunk is timed where it reaches the virtual printer. In a quick run the link is
+// then dropped, so that the other chunks end the job at once instead of pausing 20 ms each;
+// in a whole print every chunk's arrival is timed and the bytes are dropped at the end, so
+// that no receipt covers the dialog.
 const INSTRUMENT = `(() => {
   const w = window;
   const printer = w.kalventoVirtualPrinter.printer;
   const write = printer.writeBytes.bind(printer);
-  w.__bench = { longTasks: [] };
+  const disconnect = printer.disconnect.bind(printer);
+  w.__bench = { longTasks: [], whole: false, writes: [], bytes: 0 };
   document.addEventListener('click', (event) => {
     if (event.target.closest && event.target.closest('[aria-label="Imprimir"]')) w.__bench.tap = event.timeStamp;
   }, true);
   printer.writeBytes = async (bytes) => {
-    if (w.__bench.firstWrite === undefined) {
-      w.__bench.firstWrite = performance.now();
-      w.__bench.firstBytes = Array.from(bytes.subarray(0, 12));
+    const b = w.__bench;
+    if (b.firstWrite === undefined) {
+      b.firstWrite = performance.now();
+      b.firstBytes = Array.from(bytes.subarray(0, 12));
+    }
+    if (b.whole) {
+      b.writes.push(performance.now());
+      b.bytes += bytes.length;
     }
     await write(bytes);
+    if (!b.whole) printer.received = undefined;
+  };
+  printer.disconnect = async () => {
     printer.received = undefined;
+    return disconnect();
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__bench.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask' });
 })()`;
 
-async function printOnce(page: Page, dialog: ReturnType<Page['getByRole']>): Promise<Run> {
+async function printOnce(
+  page: Page,
+  dialog: ReturnType<Page['getByRole']>,
+  whole = false,
+): Promise<Run & { writes: number[]; bytes: number }> {
   await page.evaluate(
-    'Object.assign(window.__bench, { tap: undefined, firstWrite: undefined, longTasks: [] })',
+    `Object.assign(window.__bench, { tap: undefined, firstWrite: undefined, longTasks: [], whole: ${whole}, writes: [], bytes: 0 })`,
   );
   await dialog.getByRole('button', { name: 'Imprimir' }).click();
   // Polled with plain evaluations: the app's policy refuses the eval behind waitForFunction.
@@ -139,10 +162,13 @@ async function printOnce(page: Page, dialog: ReturnType<Page['getByRole']>): Pro
       steps.push({ name: 'request: ' + path.slice(5) + ' exchange', start: e.startTime, duration: e.responseEnd - e.startTime, within: 'request' });
     }
     performance.clearResourceTimings();
-    return { tap: b.tap, firstWrite: b.firstWrite, firstBytes: b.firstBytes, steps, longTasks: b.longTasks };
-  })()`)) as Run & { firstBytes: number[] };
+    return { tap: b.tap, firstWrite: b.firstWrite, firstBytes: b.firstBytes, steps, longTasks: b.longTasks, writes: b.writes, bytes: b.bytes };
+  })()`)) as Run & { firstBytes: number[]; writes: number[]; bytes: number };
   if (run.firstBytes.join() !== FIRST_BYTES.join()) {
     throw new Error(`the first chunk is not the ticket's stream: ${run.firstBytes}`);
+  }
+  if (whole && run.writes.length !== Math.ceil(run.bytes / 200)) {
+    throw new Error(`${run.writes.length} chunks reached the printer, of ${run.bytes} bytes`);
   }
   // The next print starts on a quiet screen, as a merchant's does: a message bar still up
   // would hold the next message back, and its drawing would not be counted.
@@ -234,6 +260,40 @@ function breakdown(run: Run): { work: number; lines: Map<string, { ms: number; l
   return { work: run.firstWrite - run.tap - SETTLE_MS, lines };
 }
 
+interface Whole {
+  /** Tap -> last chunk. */
+  total: number;
+  chunks: number;
+  /** The waits the flow cannot shorten: the 2 s settle and a pause before each chunk. */
+  fixed: number;
+  /** The settle as it ran. */
+  settle: number;
+  /** Tap -> first chunk, less the settle as it ran. */
+  beforeFirst: number;
+  /** Each chunk's arrival after the one before, less the pause. */
+  gaps: number[];
+}
+
+function whole(run: Run & { writes: number[] }): Whole {
+  const last = run.writes.at(-1) ?? run.firstWrite;
+  const settle = run.steps.find((s) => s.name === 'render: settle')?.duration ?? SETTLE_MS;
+  const gaps = run.writes.slice(1).map((at, i) => at - (run.writes[i] as number) - PAUSE_MS);
+  return {
+    total: last - run.tap,
+    chunks: run.writes.length,
+    fixed: SETTLE_MS + PAUSE_MS * run.writes.length,
+    settle,
+    beforeFirst: run.firstWrite - run.tap - settle,
+    gaps,
+  };
+}
+
+const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / Math.max(values.length, 1);
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+};
+
 const figures: Figure[] = [];
 const fmt = (ms: number) => ms.toFixed(0).padStart(6);
 
@@ -253,6 +313,8 @@ for (const rate of QUICK ? [4] : [4, 1]) {
   const cold = breakdown(await printOnce(page, dialog));
   const runs: ReturnType<typeof breakdown>[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(breakdown(await printOnce(page, dialog)));
+  const wholes: Whole[] = [];
+  for (let i = 0; i < WHOLE_RUNS; i++) wholes.push(whole(await printOnce(page, dialog, true)));
   await context.close();
 
   const works = runs.map((r) => r.work);
@@ -291,19 +353,60 @@ for (const rate of QUICK ? [4] : [4, 1]) {
     note: `${runsNote(works)}; cold print ${cold.work.toFixed(0)} ms`,
   });
   // The table takes the steps at 4x that cost something; the output above has them all.
-  if (rate !== 4) continue;
-  for (const line of lines) {
-    if (median(line.ms) < 1) continue;
-    figures.push({
-      group: GROUP,
-      name: `  4x: ${line.name.trim()}`,
-      value: median(line.ms),
-      unit: 'ms',
-      ...(median(line.longTask) >= 1
-        ? { note: `${median(line.longTask).toFixed(0)} ms of it in long tasks` }
-        : {}),
-    });
+  if (rate === 4) {
+    for (const line of lines) {
+      if (median(line.ms) < 1) continue;
+      figures.push({
+        group: GROUP,
+        name: `  4x: ${line.name.trim()}`,
+        value: median(line.ms),
+        unit: 'ms',
+        ...(median(line.longTask) >= 1
+          ? { note: `${median(line.longTask).toFixed(0)} ms of it in long tasks` }
+          : {}),
+      });
+    }
   }
+  reportWhole(rate, wholes);
+}
+
+function reportWhole(rate: number, wholes: Whole[]): void {
+  const ratios = wholes.map((w) => w.total / w.fixed);
+  const gaps = wholes.map((w) => mean(w.gaps));
+  const chunks = wholes[0]?.chunks ?? 0;
+  const ratio = median(ratios);
+  const gap = median(gaps);
+  console.log(
+    `\nWhole print: tap on "Imprimir" -> last chunk on its way (Chromium, ${rate}x CPU, median of ${WHOLE_RUNS}; ${chunks} chunks)`,
+  );
+  console.log(
+    `  tap -> last chunk: ${median(wholes.map((w) => w.total)).toFixed(0)} ms against ${SETTLE_MS} ms settle + ${PAUSE_MS} ms x ${chunks} = ${median(wholes.map((w) => w.fixed)).toFixed(0)} ms: ${ratio.toFixed(3)}x (${runsNote(ratios, 3)})${rate === 4 ? `  goal: at most ${WHOLE_GOAL}x` : ''}`,
+  );
+  console.log(
+    `  settle as it ran: ${median(wholes.map((w) => w.settle)).toFixed(0)} ms; tap -> first chunk less it: ${median(wholes.map((w) => w.beforeFirst)).toFixed(0)} ms`,
+  );
+  console.log(
+    `  between chunks, beyond the pause: mean ${gap.toFixed(2)} ms (${runsNote(gaps, 2)}); median ${median(wholes.map((w) => median(w.gaps))).toFixed(2)} ms, 95th percentile ${median(wholes.map((w) => percentile(w.gaps, 0.95))).toFixed(2)} ms${rate === 4 ? `  goal: at most ${GAP_GOAL_MS} ms` : ''}`,
+  );
+  const goal = rate === 4;
+  figures.push(
+    {
+      group: GROUP,
+      name: `tap -> last chunk / (2 s settle + 20 ms x chunks), ${rate}x CPU`,
+      value: ratio,
+      unit: 'x',
+      ...(goal ? { goal: `at most ${WHOLE_GOAL}x`, met: ratio <= WHOLE_GOAL } : {}),
+      note: `${chunks} chunks; settle as it ran ${median(wholes.map((w) => w.settle)).toFixed(0)} ms; ${runsNote(ratios, 3)}`,
+    },
+    {
+      group: GROUP,
+      name: `between chunks, beyond the 20 ms pause (mean), ${rate}x CPU`,
+      value: gap,
+      unit: 'ms',
+      ...(goal ? { goal: `at most ${GAP_GOAL_MS} ms`, met: gap <= GAP_GOAL_MS } : {}),
+      note: runsNote(gaps, 2),
+    },
+  );
 }
 
 await browser.close();
