@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { decode } from 'fast-png';
+import { decode, encode } from 'fast-png';
 import { demo, expect, type SandboxFixture, test } from './fixtures';
 import { messageBar, openTickets, scrollToCard, seededTicket } from './tickets_support';
 
@@ -411,4 +412,67 @@ test('opens on the printer and paper last printed with, across dialogs and a rel
   await page.reload();
   await page.getByRole('tab', { name: 'Tickets' }).click();
   await printAgain((await openPrintDialogFromList(page, sandbox)).dialog);
+});
+
+/** The full-size render the last print kept as "abc.png". */
+const keptRender = async (page: Page) =>
+  decode(
+    Uint8Array.from(
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const file = await (await root.getFileHandle('abc.png')).getFile();
+        return Array.from(new Uint8Array(await file.arrayBuffer()));
+      }),
+    ),
+  );
+
+test('a ticket with a web font and a picture is drawn once they have loaded, exactly as after the whole 2 s', async ({
+  page,
+  sandbox,
+}) => {
+  // The heading in a web font of its own wraps otherwise than in the fallback, so the ticket's
+  // height is known only once the font has loaded; the picture's size comes with the picture.
+  const font = readFileSync(
+    'node_modules/@fontsource/poppins/files/poppins-latin-700-normal.woff2',
+  );
+  const [width, height] = [1200, 900];
+  const pixels = new Uint8Array(width * height).map((_, i) => ((i % width) * 7 + i / width) & 0xff);
+  const logo = Buffer.from(encode({ width, height, data: pixels, channels: 1, depth: 8 }));
+  sandbox.faults.override('/generarTicket', (body) => {
+    body.data = String(body.data)
+      .replace(
+        '</head>',
+        `<style>@font-face{font-family:Marca;src:url(data:font/woff2;base64,${font.toString('base64')})}h1{font-family:Marca;font-size:31px}</style></head>`,
+      )
+      .replace(
+        '<div class="center">',
+        `<div class="center"><img src="data:image/png;base64,${logo.toString('base64')}" alt="" style="max-width:100%">`,
+      );
+  });
+  const { ticket, dialog } = await openPrintDialog(page, sandbox);
+  await printOnVirtualPrinter(page, dialog);
+  const printed = await keptRender(page);
+
+  const html = await ticketHtml(sandbox, ticket.id);
+  const whole = decode(
+    Uint8Array.from(
+      await page.evaluate(async (html) => {
+        const renderer = (
+          window as unknown as {
+            kalventoVirtualPrinter: {
+              htmlRenderer: {
+                renderHtml: (
+                  html: string,
+                  options: { wholeSettle: boolean },
+                ) => Promise<{ png: Promise<Uint8Array> }>;
+              };
+            };
+          }
+        ).kalventoVirtualPrinter.htmlRenderer;
+        return Array.from(await (await renderer.renderHtml(html, { wholeSettle: true })).png);
+      }, html),
+    ),
+  );
+  expect([printed.width, printed.height]).toEqual([whole.width, whole.height]);
+  expect(Buffer.from(printed.data).equals(Buffer.from(whole.data))).toBe(true);
 });

@@ -2,12 +2,17 @@
 export const RENDER_WIDTH_PX = 380;
 /** Device pixels per CSS pixel of the picture: 380 CSS px give 1140 px. */
 export const RENDER_SCALE = 3;
-/** How long a laid-out document is left to settle before it is drawn. */
+/**
+ * How long a laid-out document is left to settle before it is drawn, at most: it is drawn as
+ * soon as its fonts and images have loaded and two frames have passed.
+ */
 export const SETTLE_MS = 2000;
 
 export interface HtmlRenderOptions {
   /** Overrides the settle delay (benchmarks measure the drawing alone). */
   settleMs?: number;
+  /** Waits the whole settle delay, loaded or not (to compare the drawing with an early one). */
+  wholeSettle?: boolean;
 }
 
 /** A bitmap as canvas ImageData holds it: rows top first, four bytes R, G, B, A per pixel. */
@@ -29,7 +34,7 @@ export interface RenderedPicture {
 export interface HtmlRenderer {
   /**
    * Lays `html` out `RENDER_WIDTH_PX` wide and as tall as its content, waits for it to
-   * settle and draws it at `RENDER_SCALE`. The document's scripts never run and it loads
+   * settle (`SETTLE_MS` at most) and draws it at `RENDER_SCALE`. The document's scripts never run and it loads
    * nothing from outside. Rejects with `HtmlRenderError` when nothing can be drawn.
    */
   renderHtml(html: string, options?: HtmlRenderOptions): Promise<RenderedPicture>;

@@ -9,6 +9,7 @@ import {
   type RgbaPixels,
   SETTLE_MS,
 } from './html_renderer';
+import { documentSettled } from './settle';
 
 /** What the ticket's document may load: inline styles and data: images and fonts only. */
 export const TICKET_CSP =
@@ -20,8 +21,9 @@ const LOAD_TIMEOUT_MS = 10_000;
 
 /**
  * Lays the ticket out in an offscreen iframe sandboxed without scripts (the HTML comes from
- * outside), under a Content-Security-Policy that lets it load nothing, then draws the settled
- * document as an SVG image (an SVG image runs no script and loads nothing from outside) onto
+ * outside), under a Content-Security-Policy that lets it load nothing, lets it settle (until its
+ * fonts and images have loaded and two frames have passed, at most the settle delay), then
+ * draws the settled document as an SVG image (an SVG image runs no script and loads nothing from outside) onto
  * a canvas. The canvas hands its pixels on as they are; its PNG is encoded on a worker.
  *
  * One frame serves every ticket: its document (with the policy) is made once, and each ticket's
@@ -66,7 +68,9 @@ export class IframeHtmlRenderer implements HtmlRenderer {
       stretch(frame, doc);
       end();
       end = this.trace.step('render: settle');
-      await new Promise((resolve) => setTimeout(resolve, options.settleMs ?? this.settleMs));
+      const settleMs = options.settleMs ?? this.settleMs;
+      if (options.wholeSettle) await new Promise((resolve) => setTimeout(resolve, settleMs));
+      else await documentSettled(doc, nextFrameOf(this.host), settleMs);
       end();
       end = this.trace.step('render: drawn');
       const height = stretch(frame, doc);
@@ -145,6 +149,14 @@ export class IframeHtmlRenderer implements HtmlRenderer {
     }
     return { frame, doc, clear: () => frame.remove() };
   }
+}
+
+/** The page's frames: the ticket's frame is drawn with them. */
+function nextFrameOf(host: Document): ((callback: () => void) => unknown) | undefined {
+  const view = host.defaultView;
+  return view?.requestAnimationFrame
+    ? (callback) => view.requestAnimationFrame(callback)
+    : undefined;
 }
 
 interface PlacedTicket {
