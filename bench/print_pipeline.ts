@@ -1,9 +1,11 @@
 // The print pipeline as the merchant meets it: from the tap on "Imprimir" in the print dialog
-// to the first chunk handed to the printer link, less the renderer's fixed 2 s settle, on the
+// to the first chunk handed to the printer link, less the renderer's settle (a wait of at most
+// 2 s, which ends once the ticket's fonts and images have loaded), on the
 // built app in Chromium at 4x and 1x CPU throttling, with every step of the flow read from
 // the marks the benchmark build's trace puts on the performance timeline. Then whole prints:
 // tap -> last chunk against the waits the flow cannot shorten (the 2 s settle and the 20 ms
-// pause before each chunk), and what each chunk costs beyond its pause. Needs a build with
+// pause before each chunk; also against the settle as it ran), and what each chunk costs
+// beyond its pause. Needs a build with
 // VITE_VIRTUAL_PRINTER=on (the virtual printer) and VITE_TRACE=on (the steps), as `npm run bench`
 // makes; BENCH_DIST names it (default dist).
 import { chromium, type Page } from '@playwright/test';
@@ -193,7 +195,12 @@ interface Line {
 }
 
 /** The run cut into its steps in time order, with what lies between them. */
-function breakdown(run: Run): { work: number; lines: Map<string, { ms: number; lt: number }> } {
+function breakdown(run: Run): {
+  work: number;
+  settle: number;
+  lines: Map<string, { ms: number; lt: number }>;
+} {
+  let settle = 0;
   const lines = new Map<string, { ms: number; lt: number }>();
   const add = (name: string, ms: number, from: number, to: number) => {
     const line = lines.get(name) ?? { ms: 0, lt: 0 };
@@ -213,7 +220,8 @@ function breakdown(run: Run): { work: number; lines: Map<string, { ms: number; l
     const from = Math.max(at, step.start);
     const parts = steps.filter((s) => s.within === step.name);
     if (step.name === 'render: settle') {
-      add(`render: settle, past its ${SETTLE_MS} ms`, end - from - SETTLE_MS, from, end);
+      // A wait, not work: reported beside the steps.
+      settle += end - from;
     } else if (parts.length > 0) {
       let inner = from;
       for (const part of parts) {
@@ -257,7 +265,7 @@ function breakdown(run: Run): { work: number; lines: Map<string, { ms: number; l
       step.start + step.duration,
     );
   }
-  return { work: run.firstWrite - run.tap - SETTLE_MS, lines };
+  return { work: run.firstWrite - run.tap - settle, settle, lines };
 }
 
 interface Whole {
@@ -268,6 +276,8 @@ interface Whole {
   fixed: number;
   /** The settle as it ran. */
   settle: number;
+  /** The same waits with the settle as it ran. */
+  waited: number;
   /** Tap -> first chunk, less the settle as it ran. */
   beforeFirst: number;
   /** Each chunk's arrival after the one before, less the pause. */
@@ -283,6 +293,7 @@ function whole(run: Run & { writes: number[] }): Whole {
     chunks: run.writes.length,
     fixed: SETTLE_MS + PAUSE_MS * run.writes.length,
     settle,
+    waited: settle + PAUSE_MS * run.writes.length,
     beforeFirst: run.firstWrite - run.tap - settle,
     gaps,
   };
@@ -328,7 +339,11 @@ for (const rate of QUICK ? [4] : [4, 1]) {
   }));
 
   console.log(
-    `\nPrint: tap on "Imprimir" -> first chunk on its way, less the 2 s settle (Chromium, ${rate}x CPU, median of ${RUNS} after one cold print)`,
+    `\nPrint: tap on "Imprimir" -> first chunk on its way, less the settle (Chromium, ${rate}x CPU, median of ${RUNS} after one cold print)`,
+  );
+  const settles = runs.map((r) => r.settle);
+  console.log(
+    `  settle as it ran (at most ${SETTLE_MS} ms), not counted: ${median(settles).toFixed(0)} ms (${runsNote(settles)})`,
   );
   console.log(
     `  total: ${median(works).toFixed(0)} ms  (${runsNote(works)}; cold print ${cold.work.toFixed(0)} ms)${rate === 4 ? `  goal: at most ${GOAL_MS} ms` : ''}`,
@@ -346,11 +361,18 @@ for (const rate of QUICK ? [4] : [4, 1]) {
 
   figures.push({
     group: GROUP,
-    name: `tap -> first chunk, less the 2 s settle, ${rate}x CPU`,
+    name: `tap -> first chunk, less the settle, ${rate}x CPU`,
     value: median(works),
     unit: 'ms',
     ...(rate === 4 ? { goal: `at most ${GOAL_MS} ms`, met: median(works) <= GOAL_MS } : {}),
     note: `${runsNote(works)}; cold print ${cold.work.toFixed(0)} ms`,
+  });
+  figures.push({
+    group: GROUP,
+    name: `render: settle as it ran (at most ${SETTLE_MS} ms), ${rate}x CPU`,
+    value: median(settles),
+    unit: 'ms',
+    note: runsNote(settles),
   });
   // The table takes the steps at 4x that cost something; the output above has them all.
   if (rate === 4) {
@@ -375,6 +397,7 @@ function reportWhole(rate: number, wholes: Whole[]): void {
   const gaps = wholes.map((w) => mean(w.gaps));
   const chunks = wholes[0]?.chunks ?? 0;
   const ratio = median(ratios);
+  const waitedRatios = wholes.map((w) => w.total / w.waited);
   const gap = median(gaps);
   console.log(
     `\nWhole print: tap on "Imprimir" -> last chunk on its way (Chromium, ${rate}x CPU, median of ${WHOLE_RUNS}; ${chunks} chunks)`,
@@ -383,7 +406,7 @@ function reportWhole(rate: number, wholes: Whole[]): void {
     `  tap -> last chunk: ${median(wholes.map((w) => w.total)).toFixed(0)} ms against ${SETTLE_MS} ms settle + ${PAUSE_MS} ms x ${chunks} = ${median(wholes.map((w) => w.fixed)).toFixed(0)} ms: ${ratio.toFixed(3)}x (${runsNote(ratios, 3)})${rate === 4 ? `  goal: at most ${WHOLE_GOAL}x` : ''}`,
   );
   console.log(
-    `  settle as it ran: ${median(wholes.map((w) => w.settle)).toFixed(0)} ms; tap -> first chunk less it: ${median(wholes.map((w) => w.beforeFirst)).toFixed(0)} ms`,
+    `  settle as it ran: ${median(wholes.map((w) => w.settle)).toFixed(0)} ms; tap -> first chunk less it: ${median(wholes.map((w) => w.beforeFirst)).toFixed(0)} ms; against the settle as it ran + ${PAUSE_MS} ms x ${chunks}: ${median(waitedRatios).toFixed(3)}x (${runsNote(waitedRatios, 3)})`,
   );
   console.log(
     `  between chunks, beyond the pause: mean ${gap.toFixed(2)} ms (${runsNote(gaps, 2)}); median ${median(wholes.map((w) => median(w.gaps))).toFixed(2)} ms, 95th percentile ${median(wholes.map((w) => percentile(w.gaps, 0.95))).toFixed(2)} ms${rate === 4 ? `  goal: at most ${GAP_GOAL_MS} ms` : ''}`,
@@ -397,6 +420,13 @@ function reportWhole(rate: number, wholes: Whole[]): void {
       unit: 'x',
       ...(goal ? { goal: `at most ${WHOLE_GOAL}x`, met: ratio <= WHOLE_GOAL } : {}),
       note: `${chunks} chunks; settle as it ran ${median(wholes.map((w) => w.settle)).toFixed(0)} ms; ${runsNote(ratios, 3)}`,
+    },
+    {
+      group: GROUP,
+      name: `tap -> last chunk / (settle as it ran + 20 ms x chunks), ${rate}x CPU`,
+      value: median(waitedRatios),
+      unit: 'x',
+      note: runsNote(waitedRatios, 3),
     },
     {
       group: GROUP,

@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withDependencies } from '../../composition/testing';
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { ThemeType } from '../../helpers/theme/theme_type';
 import { createContextHost } from '../../helpers/widgets/context_host';
-import { CustomLoadingOverlay } from './floating_loading';
+import { CustomLoadingOverlay, PROGRESS_REDRAW_MS } from './floating_loading';
 
 function mountHost() {
   const host = createContextHost();
@@ -92,13 +92,46 @@ describe('CustomLoadingOverlay', () => {
 
     act(() => overlay.setProgress('3 de 12'));
     expect(screen.getByText('3 de 12')).toBeTruthy();
-    act(() => overlay.setProgress('12 de 12'));
-    expect(screen.getByText('12 de 12')).toBeTruthy();
 
     act(() => {
       overlay.hide();
       overlay.show();
     });
-    expect(screen.queryByText('12 de 12')).toBeNull();
+    expect(screen.queryByText('3 de 12')).toBeNull();
+  });
+
+  it('draws a line at once, then at most twice a second, the latest last', () => {
+    vi.useFakeTimers();
+    try {
+      const host = mountHost();
+      const overlay = new CustomLoadingOverlay(host.context);
+      const drawn: (string | null)[] = [];
+      overlay.subscribe(() => drawn.push(overlay.progressText));
+      act(() => overlay.show());
+      const line = () =>
+        screen.queryByText(/^Enviando/) && (screen.getByText(/^Enviando/).textContent as string);
+
+      act(() => {
+        for (let chunk = 1; chunk <= 30; chunk++) overlay.setProgress(`Enviando ${chunk} de 30`);
+      });
+      expect(line()).toBe('Enviando 1 de 30');
+      act(() => vi.advanceTimersByTime(PROGRESS_REDRAW_MS - 1));
+      expect(line()).toBe('Enviando 1 de 30');
+      act(() => vi.advanceTimersByTime(1));
+      expect(line()).toBe('Enviando 30 de 30');
+      // Nothing new: no redraw, and the next line is drawn at once again.
+      act(() => vi.advanceTimersByTime(PROGRESS_REDRAW_MS));
+      act(() => overlay.setProgress('Enviando 1 de 2'));
+      expect(line()).toBe('Enviando 1 de 2');
+      // Hiding clears the line at once, whatever waits.
+      act(() => {
+        overlay.setProgress('Enviando 2 de 2');
+        overlay.hide();
+      });
+      act(() => vi.runAllTimers());
+      expect(drawn).toEqual(['Enviando 1 de 30', 'Enviando 30 de 30', 'Enviando 1 de 2', null]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { useDependencies } from '../../composition/dependencies_context';
 import type { LoadingOverlay } from '../../controllers/page_feedback';
 import type { BuildContext, OverlayLayer } from '../../framework/build_context';
 import { AppTheme } from '../../helpers/theme/app_theme';
-import { argbToCss, Colors } from '../../helpers/theme/color';
+import { argbToCss, type Color, Colors } from '../../helpers/theme/color';
 import { CustomTheme } from '../../helpers/theme/custom_theme';
 import { legibleColors } from '../../helpers/theme/legible_colors';
 import { ThemeType } from '../../helpers/theme/theme_type';
@@ -18,6 +18,13 @@ const SPINNER_BLUE = Colors.blue500;
 const SURFACE = { [ThemeType.light]: 0xe6ffffff, [ThemeType.dark]: 0xe6161616 } as const;
 
 /**
+ * How often the progress line is redrawn at most (twice a second). A print sends a chunk
+ * every 20 ms or so; each redraw is a frame the main thread draws while the next chunk waits,
+ * and nobody reads fifty numbers a second.
+ */
+export const PROGRESS_REDRAW_MS = 500;
+
+/**
  * The full-screen, touch-blocking "Cargando..." layer shown while the user must wait.
  * `show` and `hide` do not count: one `hide` removes the layer however often it was shown.
  */
@@ -25,7 +32,11 @@ export class CustomLoadingOverlay implements LoadingOverlay {
   /** The layer on screen; null while hidden. */
   entry: OverlayLayer | null = null;
   readonly customTheme = new CustomTheme();
+  /** The last line asked for, and the one drawn. */
   private progress: string | null = null;
+  private drawn: string | null = null;
+  /** Set while a redraw waits for its turn. */
+  private redraw: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly context: BuildContext) {}
@@ -44,25 +55,47 @@ export class CustomLoadingOverlay implements LoadingOverlay {
     this.setProgress(null);
   }
 
-  /** A line under "Cargando..." (such as how much of a print has been sent); null for none. */
+  /**
+   * A line under "Cargando..." (such as how much of a print has been sent); null for none.
+   * A line is drawn at once, then at most every `PROGRESS_REDRAW_MS`, the latest one last;
+   * none is drawn at once.
+   */
   setProgress(text: string | null): void {
-    if (text === this.progress) return;
     this.progress = text;
-    for (const listener of [...this.listeners]) listener();
+    if (text === null) {
+      clearTimeout(this.redraw);
+      this.redraw = undefined;
+      this.draw();
+    } else if (this.redraw === undefined) {
+      this.draw();
+      this.redraw = setTimeout(this.redrawLatest, PROGRESS_REDRAW_MS);
+    }
   }
 
   get progressText(): string | null {
-    return this.progress;
+    return this.drawn;
   }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  private readonly redrawLatest = () => {
+    this.redraw = undefined;
+    if (this.progress === this.drawn) return;
+    this.draw();
+    this.redraw = setTimeout(this.redrawLatest, PROGRESS_REDRAW_MS);
+  };
+
+  private draw(): void {
+    if (this.drawn === this.progress) return;
+    this.drawn = this.progress;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 function LoadingLayer({ overlay }: { overlay: CustomLoadingOverlay }) {
-  const progress = useSyncExternalStore(overlay.subscribe, () => overlay.progressText);
   const { assets } = useDependencies();
   // Nothing beneath is touched while it shows, back included: it neither closes the dialog
   // under it nor leaves the app half way through the request.
@@ -94,15 +127,22 @@ function LoadingLayer({ overlay }: { overlay: CustomLoadingOverlay }) {
         <MyText textType="labelLarge" color={brand}>
           Cargando...
         </MyText>
-        {progress !== null && (
-          <>
-            {MySpacing.height(8)}
-            <MyText.bodySmall color={brand} textAlign="center">
-              {progress}
-            </MyText.bodySmall>
-          </>
-        )}
+        <ProgressLine overlay={overlay} color={brand} />
       </div>
     </div>
+  );
+}
+
+/** The progress line alone follows the overlay's changes: the rest of the layer stays as drawn. */
+function ProgressLine({ overlay, color }: { overlay: CustomLoadingOverlay; color: Color }) {
+  const progress = useSyncExternalStore(overlay.subscribe, () => overlay.progressText);
+  if (progress === null) return null;
+  return (
+    <>
+      {MySpacing.height(8)}
+      <MyText.bodySmall color={color} textAlign="center">
+        {progress}
+      </MyText.bodySmall>
+    </>
   );
 }
