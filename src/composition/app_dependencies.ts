@@ -7,6 +7,7 @@ import type { PlatformAdapters } from '../platform';
 import type { AppUpdate } from '../platform/app_update/app_update';
 import type { AppLifecycle, DeviceLocale } from '../platform/device/device';
 import type { Assets } from '../platform/files/assets';
+import type { ShareSheet } from '../platform/share/share';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import type { PreferencesStore } from '../platform/storage/preferences';
 import type { HiddenWebViewFactory } from '../platform/webview/hidden_web_view';
@@ -35,6 +36,8 @@ export interface AppDependencies {
   siteRoot: string;
   /** What the start-up gives the splash and login screens (the app's own is in src/start/). */
   startUp: StartUp;
+  /** The system's share sheet, for a ticket's picture. */
+  share: ShareSheet;
 }
 
 /** The composition root's one step: the app's dependencies over the installed adapters. */
@@ -53,5 +56,6 @@ export function composeApp(adapters: PlatformAdapters, config: ServiceConfig): A
     hiddenWebView: adapters.hiddenWebView,
     siteRoot: config.siteRoot,
     startUp: plainStartUp(() => startSessionCheck(adapters.encryptedStore(), newService)),
+    share: adapters.share,
   };
 }

@@ -4,7 +4,7 @@ import { readEnvelope } from '../services/records/envelope';
 import type { LoadingOverlay, PageMessage } from './page_feedback';
 import type { ServiceFactory } from './service_factory';
 
-/** The status of a ticket that became an invoice: nothing can be done with it any more. */
+/** The status of a ticket that became an invoice: it can only be shared any more. */
 export const INVOICED = 'FACTURADO';
 
 export interface TicketMenuActions {
@@ -12,19 +12,26 @@ export interface TicketMenuActions {
   editar: () => void;
   enviar: () => void;
   imprimir?: (() => void) | undefined;
+  /** Present where the system can share a picture. */
+  compartir?: (() => void) | undefined;
 }
 
-/** The menu entries by contact type: a ticket that goes to the printer cannot be sent. */
+/**
+ * The menu entries by contact type: a ticket that goes to the printer cannot be sent; an
+ * invoiced one can only be shared.
+ */
 export function ticketMenu(
   tipoContacto: string,
   actions: TicketMenuActions,
+  invoiced = false,
 ): { items: string[]; actions: (() => void)[] } {
-  const entries: [string, () => void][] = [
-    ['Eliminar', actions.eliminar],
-    ['Editar', actions.editar],
-  ];
-  if (tipoContacto !== 'Imprimir') entries.push(['Enviar', actions.enviar]);
-  if (actions.imprimir) entries.push(['Imprimir', actions.imprimir]);
+  const entries: [string, () => void][] = [];
+  if (!invoiced) {
+    entries.push(['Eliminar', actions.eliminar], ['Editar', actions.editar]);
+    if (tipoContacto !== 'Imprimir') entries.push(['Enviar', actions.enviar]);
+    if (actions.imprimir) entries.push(['Imprimir', actions.imprimir]);
+  }
+  if (actions.compartir) entries.push(['Compartir', actions.compartir]);
   return { items: entries.map(([label]) => label), actions: entries.map(([, action]) => action) };
 }
 

@@ -8,6 +8,7 @@ import type { VirtualPrinter } from './printer/virtual/virtual_printer';
 import type { HtmlRenderer } from './renderer/html_renderer';
 import { isNativeRuntime } from './runtime';
 import { webAdapters } from './runtime_web';
+import type { ShareSheet } from './share/share';
 import type { EncryptedStore } from './storage/encrypted_store';
 import type { PreferencesStore } from './storage/preferences';
 import type { Trace } from './trace/trace';
@@ -37,6 +38,8 @@ export interface PlatformAdapters {
   appUpdate: AppUpdate;
   /** Where flows' steps may be timed: nowhere, but in benchmark builds. */
   trace: Trace;
+  /** The system's share sheet (a ticket's picture to WhatsApp, mail...). */
+  share: ShareSheet;
 }
 
 let installed: PlatformAdapters | undefined;

@@ -6,6 +6,7 @@ import { FetchTransport } from './http/http_transport_fetch';
 import type { PlatformAdapters } from './index';
 import { VirtualPrinter } from './printer/virtual/virtual_printer';
 import { MemoryHtmlRenderer } from './renderer/html_renderer_memory';
+import { MemoryShareSheet } from './share/share_memory';
 import { MemoryEncryptedStore } from './storage/encrypted_store';
 import { MemoryPreferences } from './storage/preferences';
 import { noTrace } from './trace/trace';
@@ -25,6 +26,7 @@ export type MemoryPlatform = PlatformAdapters & {
   hiddenWebViews: MemoryHiddenWebView[];
   hiddenWebView: (options: HiddenWebViewOptions) => MemoryHiddenWebView;
   appUpdate: MemoryAppUpdate;
+  share: MemoryShareSheet;
 };
 
 /** Memory adapters for tests (assets are read from the project folder). */
@@ -54,5 +56,6 @@ export function memoryPlatform(): MemoryPlatform {
     },
     appUpdate: new MemoryAppUpdate(),
     trace: noTrace,
+    share: new MemoryShareSheet(),
   };
 }

@@ -7,6 +7,7 @@ import type { PlatformAdapters } from './index';
 import { AndroidBluetoothPrinter } from './printer/bluetooth_printer_native';
 import { printerLink } from './printer/printers';
 import { IframeHtmlRenderer } from './renderer/html_renderer_web';
+import { CapacitorShareSheet } from './share/share_native';
 import { NativeEncryptedStore } from './storage/encrypted_store_native';
 import { CapacitorPreferences } from './storage/preferences_native';
 import { noTrace } from './trace/trace';
@@ -29,5 +30,6 @@ export function nativeAdapters(): PlatformAdapters {
     // The files come with the APK: no service worker is registered.
     appUpdate: noAppUpdate,
     trace: noTrace,
+    share: new CapacitorShareSheet(),
   };
 }

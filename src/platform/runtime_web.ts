@@ -10,6 +10,7 @@ import { VirtualPrinter } from './printer/virtual/virtual_printer';
 import { exposeVirtualPrinter, VIRTUAL_PRINTER_ENABLED } from './printer/virtual_printer_window';
 import { browserSerial } from './printer/web_serial';
 import { LazyHtmlRenderer } from './renderer/html_renderer_lazy';
+import { WebShareSheet } from './share/share_web';
 import { WebEncryptedStore } from './storage/encrypted_store_web';
 import { WebPreferences } from './storage/preferences_web';
 import { noTrace } from './trace/trace';
@@ -53,5 +54,6 @@ export function webAdapters(): PlatformAdapters {
     ),
     appUpdate: webAppUpdate(),
     trace,
+    share: new WebShareSheet(),
   };
 }

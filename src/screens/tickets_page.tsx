@@ -36,7 +36,7 @@ const TEXTS: PagingListTexts = {
 /** Page 2: the merchant's tickets, page by page, with search and pull-to-refresh. */
 export function TicketsPage({ onEdit, unconfirmedSends }: TicketsPageProps) {
   const context = useBuildContext();
-  const { newService } = useDependencies();
+  const { newService, share } = useDependencies();
   const [loadingOverlay] = useState(() => new CustomLoadingOverlay(context));
   const ticketsController = useController(
     'tickets_controller',
@@ -62,6 +62,7 @@ export function TicketsPage({ onEdit, unconfirmedSends }: TicketsPageProps) {
         <TicketRow
           record={record}
           actions={actions}
+          canShare={share.canShareFiles}
           loadingOverlay={loadingOverlay}
           onEdit={onEdit}
           onRefresh={() => ticketsController.searchTickets()}
@@ -79,6 +80,7 @@ function TicketRow({
 }: {
   record: JsonObject;
   actions: TicketActions;
+  canShare: boolean;
   loadingOverlay: CustomLoadingOverlay;
   onEdit: (id: string) => void;
   onRefresh: () => unknown;

@@ -88,6 +88,16 @@ describe('SingleTicket', () => {
     ['Imprimir', 'PENDIENTE', {}, ['Eliminar', 'Editar', 'Imprimir']],
     ['Email', 'FACTURADO', {}, null],
     ['Email', 'PENDIENTE', { tieneacciones: false }, null],
+    // Where the system can share a picture, every ticket can be shared, invoiced ones too.
+    [
+      'Whatsapp',
+      'PENDIENTE',
+      { canShare: true },
+      ['Eliminar', 'Editar', 'Enviar', 'Imprimir', 'Compartir'],
+    ],
+    ['Imprimir', 'PENDIENTE', { canShare: true }, ['Eliminar', 'Editar', 'Imprimir', 'Compartir']],
+    ['Email', 'FACTURADO', { canShare: true }, ['Compartir']],
+    ['Email', 'FACTURADO', { canShare: true, tieneacciones: false }, null],
     ['Email', 'PENDIENTE', { id: null }, null],
   ] as const)('a %s ticket, %s, %o offers %j', (tipoContacto, estatus, extra, labels) => {
     const { card } = show({ tipoContacto, estatus, ...extra });

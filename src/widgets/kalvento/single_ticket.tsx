@@ -8,6 +8,7 @@ import { CardAmount, CardRow, CardTag } from './card_row';
 import { ConfirmDialog } from './confirm_dialog';
 import { DynamicPopupMenu } from './DynamicPopupMenu';
 import { PrintDialog } from './print_dialog';
+import { ShareTicketDialog } from './share_ticket_dialog';
 import { StatusLabel } from './status_widget';
 import { ticketColors } from './ticket_colors';
 
@@ -33,13 +34,15 @@ export interface SingleTicketProps {
   tieneacciones?: boolean;
   /** What the menu's delete and send run; a card without it offers no menu. */
   actions?: TicketActions | undefined;
+  /** Whether the system can share the ticket's picture ("Compartir", whatever the status). */
+  canShare?: boolean;
 }
 
 type Request = 'delete' | 'send';
 
 /** One ticket: its values, status labels and, while it is not invoiced, its actions. */
 export function SingleTicket(props: SingleTicketProps) {
-  const { id, estatus, tipoContacto, tieneacciones = true, actions } = props;
+  const { id, estatus, tipoContacto, tieneacciones = true, actions, canShare = false } = props;
   // The kind outlives `open`, so the dialog keeps its texts while it fades out.
   const [dialog, setDialog] = useState<{ kind: Request; open: boolean }>({
     kind: 'delete',
@@ -47,6 +50,7 @@ export function SingleTicket(props: SingleTicketProps) {
   });
   const ask = (kind: Request) => setDialog({ kind, open: true });
   const [printing, setPrinting] = useState(false);
+  const [sharing, setSharing] = useState(false);
   const onBackground = AppTheme.theme.scheme.onBackground;
   const colors = ticketColors(AppTheme.themeType);
 
@@ -57,16 +61,22 @@ export function SingleTicket(props: SingleTicketProps) {
     void (dialog.kind === 'delete' ? actions.eliminar(id) : actions.enviar(id));
   };
 
-  const showMenu = estatus !== INVOICED && tieneacciones && id !== null && actions !== undefined;
+  const invoiced = estatus === INVOICED;
+  const showMenu = (!invoiced || canShare) && tieneacciones && id !== null && actions !== undefined;
   const menu =
     id === null
       ? null
-      : ticketMenu(tipoContacto, {
-          eliminar: () => ask('delete'),
-          editar: () => props.onEdit(String(id)),
-          enviar: () => ask('send'),
-          imprimir: () => setPrinting(true),
-        });
+      : ticketMenu(
+          tipoContacto,
+          {
+            eliminar: () => ask('delete'),
+            editar: () => props.onEdit(String(id)),
+            enviar: () => ask('send'),
+            imprimir: () => setPrinting(true),
+            compartir: canShare ? () => setSharing(true) : undefined,
+          },
+          invoiced,
+        );
 
   return (
     <CardRow
@@ -129,6 +139,16 @@ export function SingleTicket(props: SingleTicketProps) {
         id={id}
         onClose={() => setPrinting(false)}
       />
+      {id !== null && (
+        <ShareTicketDialog
+          open={sharing}
+          id={id}
+          codigo={props.codigo}
+          loadingOverlay={props.loadingOverlay}
+          onMessage={props.onMessage}
+          onClose={() => setSharing(false)}
+        />
+      )}
     </CardRow>
   );
 }

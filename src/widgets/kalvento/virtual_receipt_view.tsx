@@ -9,17 +9,10 @@ import { useBackLayer } from '../../helpers/widgets/back_layer';
 import { MyText } from '../../helpers/widgets/my_text';
 import type { DecodedReceipt } from '../../platform/printer/virtual/receipt';
 import type { VirtualPrintJob } from '../../platform/printer/virtual/virtual_printer';
+import { pngDataUrl } from './png_data_url';
 
 export const RECEIPT_IMAGE_NAME = 'Ticket impreso por la impresora virtual';
 const PAPER_SHADE = '#9e9e9e';
-
-function dataUrl(png: Uint8Array): string {
-  let text = '';
-  for (let at = 0; at < png.length; at += 0x8000) {
-    text += String.fromCharCode(...png.subarray(at, at + 0x8000));
-  }
-  return `data:image/png;base64,${btoa(text)}`;
-}
 
 // The rolls the virtual printer knows, by their dots across; the widest fills the view.
 const ROLLS: Readonly<Record<number, string>> = { 384: '58 mm', 576: '80 mm' };
@@ -50,7 +43,7 @@ export function VirtualReceiptView({
 }) {
   const titleId = useId();
   const receipt = job?.receipt;
-  const src = useMemo(() => (png ? dataUrl(png) : undefined), [png]);
+  const src = useMemo(() => (png ? pngDataUrl(png) : undefined), [png]);
   useBackLayer('dialog', job !== undefined, onClose);
   return (
     <Dialog open={job !== undefined} onClose={onClose} aria-labelledby={titleId} scroll="paper">
