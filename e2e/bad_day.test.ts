@@ -269,9 +269,25 @@ test.describe('bars in step with the taps', () => {
         .click();
     };
     await send();
-    await expect(messageBar(page, /^Factura enviada$/)).toBeVisible();
-    // Time stands still from here: only what the bars do on their own moves it.
-    await page.clock.pauseAt(Date.now() + 100);
+    // The app's confirmation and the site page's own word on the send come in either order;
+    // both are the first send's, so both have been shown before the second send starts.
+    const seen = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          for (const bar of ['Factura enviada', 'Factura enviada por correo']) {
+            if ((await page.getByText(bar, { exact: true }).count()) > 0) seen.add(bar);
+          }
+          return seen.size;
+        },
+        { intervals: [50] },
+      )
+      .toBe(2);
+    // The dialog's exit runs on timers: it is gone before time stands still.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Time stands still from here (the page's own now, not this process's): only what the bars
+    // do on their own moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await context.setOffline(true);
     await send();
     await page.clock.runFor(1_000);
