@@ -9,6 +9,7 @@ import type { AppLifecycle, DeviceLocale } from '../platform/device/device';
 import type { Assets } from '../platform/files/assets';
 import type { ShareSheet } from '../platform/share/share';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
+import type { OutboxStore } from '../platform/storage/outbox_store';
 import type { PreferencesStore } from '../platform/storage/preferences';
 import type { HiddenWebViewFactory } from '../platform/webview/hidden_web_view';
 import { plainStartUp, type StartUp } from './start_up';
@@ -25,6 +26,8 @@ export interface AppDependencies {
   /** The printer link, the ticket renderer and what the print flow writes to. */
   print: PrintStack;
   preferences: PreferencesStore;
+  /** Sales kept on the phone until they are sent, per account. */
+  outbox: OutboxStore;
   assets: Assets;
   lifecycle: AppLifecycle;
   /** The app's one stack of what back closes (menus, dialogs, the drawer, selectors). */
@@ -48,6 +51,7 @@ export function composeApp(adapters: PlatformAdapters, config: ServiceConfig): A
     newStore: adapters.encryptedStore,
     print: printStack(adapters),
     preferences: adapters.preferences,
+    outbox: adapters.outbox,
     assets: adapters.assets,
     lifecycle: adapters.lifecycle,
     backLayers: new BackLayers(adapters.lifecycle),

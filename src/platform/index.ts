@@ -10,6 +10,7 @@ import { isNativeRuntime } from './runtime';
 import { webAdapters } from './runtime_web';
 import type { ShareSheet } from './share/share';
 import type { EncryptedStore } from './storage/encrypted_store';
+import type { OutboxStore } from './storage/outbox_store';
 import type { PreferencesStore } from './storage/preferences';
 import type { Trace } from './trace/trace';
 import type { HiddenWebViewFactory } from './webview/hidden_web_view';
@@ -19,6 +20,8 @@ export interface PlatformAdapters {
   /** Makes a new encrypted-store instance (all instances share the persistent data). */
   encryptedStore: () => EncryptedStore;
   preferences: PreferencesStore;
+  /** Sales kept on the device until they are sent, per account. */
+  outbox: OutboxStore;
   tempFiles: TempFiles;
   assets: Assets;
   locale: DeviceLocale;

@@ -9,6 +9,7 @@ import { printerLink } from './printer/printers';
 import { IframeHtmlRenderer } from './renderer/html_renderer_web';
 import { CapacitorShareSheet } from './share/share_native';
 import { NativeEncryptedStore } from './storage/encrypted_store_native';
+import { nativeOutboxStore } from './storage/outbox_store_native';
 import { CapacitorPreferences } from './storage/preferences_native';
 import { noTrace } from './trace/trace';
 import { nativeHiddenWebView } from './webview/hidden_web_view_native';
@@ -18,6 +19,7 @@ export function nativeAdapters(): PlatformAdapters {
     ...printerLink(new AndroidBluetoothPrinter()),
     encryptedStore: () => new NativeEncryptedStore(),
     preferences: new CapacitorPreferences(),
+    outbox: nativeOutboxStore(),
     tempFiles: new CapacitorTempFiles(),
     assets: new BundledAssets(),
     locale: new NativeDeviceLocale(),

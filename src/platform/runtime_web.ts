@@ -12,6 +12,7 @@ import { browserSerial } from './printer/web_serial';
 import { LazyHtmlRenderer } from './renderer/html_renderer_lazy';
 import { WebShareSheet } from './share/share_web';
 import { WebEncryptedStore } from './storage/encrypted_store_web';
+import { WebOutboxStore } from './storage/outbox_store_web';
 import { WebPreferences } from './storage/preferences_web';
 import { noTrace } from './trace/trace';
 import { timelineTrace } from './trace/trace_timeline';
@@ -42,6 +43,7 @@ export function webAdapters(): PlatformAdapters {
     virtualPrinter,
     encryptedStore: () => new WebEncryptedStore(),
     preferences: new WebPreferences(),
+    outbox: new WebOutboxStore(),
     tempFiles: new LazyTempFiles(async () => new (await printing()).OpfsTempFiles()),
     assets: new BundledAssets(),
     locale: new WebDeviceLocale(),
