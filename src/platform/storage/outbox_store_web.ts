@@ -71,7 +71,12 @@ function connection(idb: IDBFactory): Promise<IDBDatabase> {
  * nothing.
  */
 export class WebOutboxStore implements OutboxStore {
-  constructor(private readonly idb: IDBFactory = indexedDB) {}
+  /** Without a factory, the page's own, looked up on first use: a page without one fails then. */
+  constructor(private readonly factory?: IDBFactory) {}
+
+  private get idb(): IDBFactory {
+    return this.factory ?? indexedDB;
+  }
 
   async list(account: string): Promise<OutboxEntry[]> {
     try {
