@@ -5,6 +5,7 @@ import { type ServiceFactory, serviceFactory } from '../controllers/service_fact
 import { startSessionCheck } from '../controllers/session_check';
 import type { PlatformAdapters } from '../platform';
 import type { AppUpdate } from '../platform/app_update/app_update';
+import type { Connectivity } from '../platform/device/connectivity';
 import type { AppLifecycle, DeviceLocale } from '../platform/device/device';
 import type { Assets } from '../platform/files/assets';
 import type { ShareSheet } from '../platform/share/share';
@@ -30,6 +31,7 @@ export interface AppDependencies {
   outbox: OutboxStore;
   assets: Assets;
   lifecycle: AppLifecycle;
+  connectivity: Connectivity;
   /** The app's one stack of what back closes (menus, dialogs, the drawer, selectors). */
   backLayers: BackLayers;
   locale: DeviceLocale;
@@ -54,6 +56,7 @@ export function composeApp(adapters: PlatformAdapters, config: ServiceConfig): A
     outbox: adapters.outbox,
     assets: adapters.assets,
     lifecycle: adapters.lifecycle,
+    connectivity: adapters.connectivity,
     backLayers: new BackLayers(adapters.lifecycle),
     locale: adapters.locale,
     appUpdate: adapters.appUpdate,

@@ -1,4 +1,5 @@
 import type { AppUpdate } from './app_update/app_update';
+import type { Connectivity } from './device/connectivity';
 import type { AppLifecycle, DeviceLocale, OrientationLock } from './device/device';
 import type { Assets } from './files/assets';
 import type { TempFiles } from './files/temp_files';
@@ -27,6 +28,7 @@ export interface PlatformAdapters {
   locale: DeviceLocale;
   orientation: OrientationLock;
   lifecycle: AppLifecycle;
+  connectivity: Connectivity;
   /** The one printer link of the application. */
   printer: BluetoothPrinterPlugin;
   /** Draws the service's ticket HTML as a PNG picture for printing. */

@@ -1,4 +1,5 @@
 import { MemoryAppUpdate } from './app_update/app_update';
+import { MemoryConnectivity } from './device/connectivity';
 import { MemoryAppLifecycle, MemoryDeviceLocale, noOrientationLock } from './device/device';
 import { NodeAssets } from './files/assets_node';
 import { MemoryTempFiles } from './files/temp_files';
@@ -23,6 +24,7 @@ export type MemoryPlatform = PlatformAdapters & {
   tempFiles: MemoryTempFiles;
   locale: MemoryDeviceLocale;
   lifecycle: MemoryAppLifecycle;
+  connectivity: MemoryConnectivity;
   virtualPrinter: VirtualPrinter;
   htmlRenderer: MemoryHtmlRenderer;
   /** Every web view made so far, oldest first. */
@@ -49,6 +51,7 @@ export function memoryPlatform(): MemoryPlatform {
     locale: new MemoryDeviceLocale(),
     orientation: noOrientationLock,
     lifecycle: new MemoryAppLifecycle(),
+    connectivity: new MemoryConnectivity(),
     printer: virtualPrinter,
     virtualPrinter,
     htmlRenderer: new MemoryHtmlRenderer(),

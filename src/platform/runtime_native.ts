@@ -1,4 +1,5 @@
 import { noAppUpdate } from './app_update/app_update';
+import { documentConnectivity } from './device/connectivity';
 import { NativeDeviceLocale, nativeLifecycle, nativeOrientation } from './device/device_native';
 import { BundledAssets } from './files/assets_web';
 import { CapacitorTempFiles } from './files/temp_files_native';
@@ -25,6 +26,7 @@ export function nativeAdapters(): PlatformAdapters {
     locale: new NativeDeviceLocale(),
     orientation: nativeOrientation,
     lifecycle: nativeLifecycle(),
+    connectivity: documentConnectivity,
     // The WebView draws like the browser.
     htmlRenderer: new IframeHtmlRenderer(),
     http: new CapacitorHttpTransport(),

@@ -1,4 +1,5 @@
 import { webAppUpdate } from './app_update/app_update_web';
+import { documentConnectivity } from './device/connectivity';
 import { noOrientationLock } from './device/device';
 import { WebDeviceLocale, webLifecycle } from './device/device_web';
 import { BundledAssets } from './files/assets_web';
@@ -49,6 +50,7 @@ export function webAdapters(): PlatformAdapters {
     locale: new WebDeviceLocale(),
     orientation: noOrientationLock,
     lifecycle: webLifecycle,
+    connectivity: documentConnectivity,
     htmlRenderer,
     http: new FetchTransport({ online: () => navigator.onLine }),
     hiddenWebView: lazyHiddenWebView(
