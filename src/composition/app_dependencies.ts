@@ -1,5 +1,6 @@
 import type { ServiceConfig } from '../config';
 import { BackLayers } from '../controllers/back_layers';
+import { KeptCatalogues } from '../controllers/kept_catalogues';
 import { type PrintStack, printStack } from '../controllers/print_stack';
 import { type ServiceFactory, serviceFactory } from '../controllers/service_factory';
 import { startSessionCheck } from '../controllers/session_check';
@@ -29,6 +30,8 @@ export interface AppDependencies {
   preferences: PreferencesStore;
   /** Sales kept on the phone until they are sent, per account. */
   outbox: OutboxStore;
+  /** The ticket forms' catalogues as last read, per merchant. */
+  keptCatalogues: KeptCatalogues;
   assets: Assets;
   lifecycle: AppLifecycle;
   connectivity: Connectivity;
@@ -54,6 +57,7 @@ export function composeApp(adapters: PlatformAdapters, config: ServiceConfig): A
     print: printStack(adapters),
     preferences: adapters.preferences,
     outbox: adapters.outbox,
+    keptCatalogues: new KeptCatalogues(adapters.preferences, adapters.encryptedStore),
     assets: adapters.assets,
     lifecycle: adapters.lifecycle,
     connectivity: adapters.connectivity,
