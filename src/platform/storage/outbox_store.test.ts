@@ -108,6 +108,24 @@ describe.each(kinds)('%s outbox store', (_, setUp) => {
     expect((await own.list(LUIS)).map((e) => e.id)).toEqual(['x', 'y', 'z']);
   });
 
+  it('one turn per account at a time, across instances; a failed turn frees it', async () => {
+    const { make } = setUp();
+    const seen: string[] = [];
+    const turn = (account: string, name: string, fail = false) =>
+      make().exclusive(account, async () => {
+        seen.push(`${name}+`);
+        await new Promise((resolve) => setImmediate(resolve));
+        seen.push(`${name}-`);
+        if (fail) throw new Error('falla');
+        return name;
+      });
+    const turns = [turn(ANA, 'a', true), turn(ANA, 'b'), turn(LUIS, 'c')];
+    const settled = await Promise.allSettled(turns);
+    expect(settled.map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    expect(seen.indexOf('b+')).toBeGreaterThan(seen.indexOf('a-'));
+    expect(seen.indexOf('c+')).toBeLessThan(seen.indexOf('a-'));
+  });
+
   it('a write that fails says so and changes nothing', async () => {
     const { make, fillUp } = setUp();
     const store = make();

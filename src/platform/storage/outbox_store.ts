@@ -21,6 +21,27 @@ export interface OutboxStore {
   replace(account: string, entry: OutboxEntry): Promise<boolean>;
   /** Removes an entry; false when it was not there. */
   remove(account: string, id: string): Promise<boolean>;
+  /**
+   * Runs `work` while no other holder of the account's turn does, on this page or, where the
+   * platform can tell, in another tab of the same app: two senders never send one item.
+   */
+  exclusive<T>(account: string, work: () => Promise<T>): Promise<T>;
+}
+
+/** Turns held within one page (or one app process), per key. */
+export class Turns {
+  private readonly last = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const previous = this.last.get(key) ?? Promise.resolve();
+    const next = previous.then(work, work);
+    const settled = next.catch(() => {});
+    this.last.set(key, settled);
+    settled.then(() => {
+      if (this.last.get(key) === settled) this.last.delete(key);
+    });
+    return next;
+  }
 }
 
 export class OutboxWriteError extends Error {
@@ -58,6 +79,7 @@ const isEntry = (value: unknown): value is OutboxEntry =>
 
 /** Stores over the same texts share one queue of changes, as they share the data. */
 const serials = new WeakMap<PreferencesStore, Serial>();
+const turnsOf = new WeakMap<PreferencesStore, Turns>();
 
 /**
  * The outbox as one text per account in a key-value store: on Android the app's private
@@ -66,6 +88,7 @@ const serials = new WeakMap<PreferencesStore, Serial>();
  */
 export class PreferencesOutboxStore implements OutboxStore {
   private readonly serial: Serial;
+  private readonly turns: Turns;
 
   constructor(private readonly texts: PreferencesStore) {
     let serial = serials.get(texts);
@@ -74,6 +97,16 @@ export class PreferencesOutboxStore implements OutboxStore {
       serials.set(texts, serial);
     }
     this.serial = serial;
+    let turns = turnsOf.get(texts);
+    if (!turns) {
+      turns = new Turns();
+      turnsOf.set(texts, turns);
+    }
+    this.turns = turns;
+  }
+
+  exclusive<T>(account: string, work: () => Promise<T>): Promise<T> {
+    return this.turns.run(account, work);
   }
 
   private key(account: string): string {

@@ -3,6 +3,7 @@ import {
   OutboxReadError,
   type OutboxStore,
   OutboxWriteError,
+  Turns,
 } from './outbox_store';
 
 const DB_NAME = 'kalvento-outbox';
@@ -43,6 +44,11 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
 }
 
 const connections = new WeakMap<IDBFactory, Promise<IDBDatabase>>();
+const pageTurns = new WeakMap<IDBFactory, Turns>();
+
+interface LockManagerLike {
+  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
 
 /** One connection per database for the page; a closed one is opened anew on the next use. */
 function connection(idb: IDBFactory): Promise<IDBDatabase> {
@@ -76,6 +82,21 @@ export class WebOutboxStore implements OutboxStore {
 
   private get idb(): IDBFactory {
     return this.factory ?? indexedDB;
+  }
+
+  /**
+   * The browser's locks hold across the app's tabs; where there are none (an old web view),
+   * the turn holds within the page.
+   */
+  exclusive<T>(account: string, work: () => Promise<T>): Promise<T> {
+    const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+    if (!this.factory && locks) return locks.request(`${DB_NAME}:${account}`, work);
+    let turns = pageTurns.get(this.idb);
+    if (!turns) {
+      turns = new Turns();
+      pageTurns.set(this.idb, turns);
+    }
+    return turns.run(account, work);
   }
 
   async list(account: string): Promise<OutboxEntry[]> {

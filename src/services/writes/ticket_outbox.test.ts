@@ -190,6 +190,15 @@ describe('ticket outbox', { timeout: 30_000 }, () => {
     expect(rows(env).filter((r) => r === '10 A')).toHaveLength(1);
   });
 
+  it('two tabs sending at once send each sale once', async () => {
+    const { env, outbox, online } = await started();
+    for (const amount of ['10', '20', '30']) await outbox().add(sale(amount, `T${amount}`));
+    const rounds = await Promise.all([outbox().send(online()), outbox().send(online())]);
+    expect(rounds.map((r) => r.sent).sort()).toEqual([0, 3]);
+    expect(creates(env)).toHaveLength(3);
+    expect(rows(env).slice(-3)).toEqual(['10 T10', '20 T20', '30 T30']);
+  });
+
   it('each account sees only its own sales', async () => {
     const { outbox } = await started();
     await outbox().add(sale('10', 'de demo'));

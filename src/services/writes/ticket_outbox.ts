@@ -191,9 +191,11 @@ export class TicketOutbox {
   /** Sends what waits, oldest first; a call while a round runs joins it. */
   send(service: kalventoService): Promise<SendRound> {
     if (!this.round) {
-      this.round = this.sendAll(service).finally(() => {
-        this.round = null;
-      });
+      this.round = this.store
+        .exclusive(this.account, () => this.sendAll(service))
+        .finally(() => {
+          this.round = null;
+        });
     }
     return this.round;
   }
