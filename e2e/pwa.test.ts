@@ -133,7 +133,7 @@ test('after one online visit the app opens offline to the login screen; a sign-i
   expect(sandbox.apiCalls()).toEqual([]);
 });
 
-test('offline, a stored sign-in opens the login screen and is kept; pages of an open shell say the service cannot be reached', async ({
+test('offline, a stored sign-in opens the home shell from the stored app; its pages say the service cannot be reached', async ({
   page,
   context,
   sandbox,
@@ -148,9 +148,12 @@ test('offline, a stored sign-in opens the login screen and is kept; pages of an 
   await expect(page.getByRole('tab', { name: 'Tickets', selected: true })).toBeVisible();
   await expect(page.getByText(NO_CONNECTION).first()).toBeVisible();
 
-  // A start without a connection cannot check the sign-in: the login screen, from the stored app.
+  // A start without a connection cannot check the sign-in, which nothing refused: the shell.
   await page.reload();
-  await expect(loginTitle(page)).toBeVisible();
+  await expect(panelTab(page)).toBeVisible();
+  await expect(loginTitle(page)).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Tickets' }).click();
+  await expect(page.getByText(NO_CONNECTION).first()).toBeVisible();
   expect(sandbox.apiCalls()).toHaveLength(online);
 
   // Back online, the stored sign-in still opens the home shell and its data.

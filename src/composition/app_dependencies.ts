@@ -1,14 +1,17 @@
 import type { ServiceConfig } from '../config';
 import { BackLayers } from '../controllers/back_layers';
+import { KeptCatalogues } from '../controllers/kept_catalogues';
 import { type PrintStack, printStack } from '../controllers/print_stack';
 import { type ServiceFactory, serviceFactory } from '../controllers/service_factory';
 import { startSessionCheck } from '../controllers/session_check';
 import type { PlatformAdapters } from '../platform';
 import type { AppUpdate } from '../platform/app_update/app_update';
+import type { Connectivity } from '../platform/device/connectivity';
 import type { AppLifecycle, DeviceLocale } from '../platform/device/device';
 import type { Assets } from '../platform/files/assets';
 import type { ShareSheet } from '../platform/share/share';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
+import type { OutboxStore } from '../platform/storage/outbox_store';
 import type { PreferencesStore } from '../platform/storage/preferences';
 import type { HiddenWebViewFactory } from '../platform/webview/hidden_web_view';
 import { plainStartUp, type StartUp } from './start_up';
@@ -25,8 +28,13 @@ export interface AppDependencies {
   /** The printer link, the ticket renderer and what the print flow writes to. */
   print: PrintStack;
   preferences: PreferencesStore;
+  /** Sales kept on the phone until they are sent, per account. */
+  outbox: OutboxStore;
+  /** The ticket forms' catalogues as last read, per merchant. */
+  keptCatalogues: KeptCatalogues;
   assets: Assets;
   lifecycle: AppLifecycle;
+  connectivity: Connectivity;
   /** The app's one stack of what back closes (menus, dialogs, the drawer, selectors). */
   backLayers: BackLayers;
   locale: DeviceLocale;
@@ -48,8 +56,11 @@ export function composeApp(adapters: PlatformAdapters, config: ServiceConfig): A
     newStore: adapters.encryptedStore,
     print: printStack(adapters),
     preferences: adapters.preferences,
+    outbox: adapters.outbox,
+    keptCatalogues: new KeptCatalogues(adapters.preferences, adapters.encryptedStore),
     assets: adapters.assets,
     lifecycle: adapters.lifecycle,
+    connectivity: adapters.connectivity,
     backLayers: new BackLayers(adapters.lifecycle),
     locale: adapters.locale,
     appUpdate: adapters.appUpdate,

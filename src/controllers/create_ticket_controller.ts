@@ -1,5 +1,7 @@
 import { describeFailure, MessageFailure } from '../helpers/utils/failure';
 import type { DropdownItem } from '../models/dropdown_item';
+import type { Connectivity } from '../platform/device/connectivity';
+import { NetworkError } from '../services/http/network_error';
 import type { TicketValues } from '../services/kalvento';
 import {
   type CreateOutcome,
@@ -7,6 +9,7 @@ import {
   type UnconfirmedTicket,
 } from '../services/writes/create_ticket_once';
 import { sameTicketValues } from '../services/writes/ticket_values';
+import { OUTBOX_CONTROLLER_TEXTS } from './outbox_controller';
 import type { TicketDraft } from './ticket_draft';
 import { TicketFormController, type TicketFormDependencies } from './ticket_form_controller';
 
@@ -24,10 +27,45 @@ export const CREATE_TEXTS = {
     'Puede que este ticket ya se haya guardado: revise la lista de tickets. «Generar ticket» lo enviará de nuevo.',
 } as const;
 
+export interface CreateTicketDependencies extends TicketFormDependencies {
+  /** Keeps a sale on the phone, to be sent when the connection returns; rejects when it cannot. */
+  keepForLater?: (values: TicketValues) => Promise<void>;
+  connectivity?: Pick<Connectivity, 'online'>;
+}
+
 /** The new-ticket form. */
 export class CreateTicketController extends TicketFormController<UnconfirmedTicket> {
-  constructor(deps: TicketFormDependencies, draft: TicketDraft<UnconfirmedTicket>) {
-    super(deps, draft);
+  constructor(
+    private readonly createDeps: CreateTicketDependencies,
+    draft: TicketDraft<UnconfirmedTicket>,
+  ) {
+    super(createDeps, draft);
+  }
+
+  /**
+   * "Guardar para enviar después" is offered: the last send surely never left, or the device
+   * knows it has no connection. Never for a sale that may have been stored.
+   */
+  get offersKeep(): boolean {
+    const { draft } = this;
+    if (!this.createDeps.keepForLater || draft.sending) return false;
+    if (draft.pending !== null || draft.notice !== null) return false;
+    return draft.keepable || this.createDeps.connectivity?.online() === false;
+  }
+
+  /**
+   * Keeps the sale on the phone and clears the form, as after a success. A sale the phone
+   * cannot store stays in the form, and the merchant is told. True when it was kept.
+   */
+  guardarParaDespues(): Promise<boolean> {
+    const keep = this.createDeps.keepForLater;
+    if (!keep || !this.offersKeep) return Promise.resolve(false);
+    return this.submit(async (values) => {
+      await keep(values);
+      this.draft.clear();
+      this.deps.showMessage(OUTBOX_CONTROLLER_TEXTS.kept);
+      return true;
+    });
   }
 
   get selectedFormaPago(): DropdownItem | null {
@@ -52,6 +90,7 @@ export class CreateTicketController extends TicketFormController<UnconfirmedTick
 
   private report(outcome: CreateOutcome): boolean {
     const { showError, showMessage } = this.deps;
+    this.draft.keepable = false;
     switch (outcome.kind) {
       case 'created':
         showMessage(outcome.msg);
@@ -66,6 +105,8 @@ export class CreateTicketController extends TicketFormController<UnconfirmedTick
         return false;
       case 'notSent':
         this.settle();
+        // Only a missing connection: a refusal or no sign-in would meet the sale again later.
+        this.draft.keepable = outcome.failure instanceof NetworkError;
         showError(
           outcome.failure === null ? CREATE_TEXTS.noAnswer : describeFailure(outcome.failure),
         );

@@ -69,7 +69,8 @@ describe('checkLoginStatus', () => {
     ['a null token', json(400, { token: null }), 'login'],
     ['a body that is not JSON', { status: 200, body: '<html>' }, 'login'],
     ['a JSON list', json(200, [1]), 'login'],
-    ['no network', 'offline', 'login'],
+    // Nothing left the phone: the stored sign-in opens the shell, which works offline.
+    ['no network', 'offline', 'home'],
   ] as const)('stored credentials and %s go to %s', async (_what, answer, expected) => {
     const { route } = await check(both, answer);
     expect(route).toBe(expected);

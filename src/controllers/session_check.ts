@@ -1,4 +1,5 @@
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
+import { NetworkError } from '../services/http/network_error';
 import type { kalventoService } from '../services/kalvento';
 import type { ServiceFactory } from './service_factory';
 
@@ -8,7 +9,9 @@ export type SessionRoute = 'home' | 'login';
 /**
  * Signs in with the stored credentials. A refused or failed sign-in leads to the login
  * screen; an answer outside the sign-in statuses counts as signed in (the pages then
- * find no token). The token itself is not kept.
+ * find no token), and so does a sign-in that never left for want of a connection: the
+ * merchant can see the sales kept on the phone and take new ones, and the service's next
+ * answer tells. The token itself is not kept.
  */
 export async function checkLoginStatus(
   store: EncryptedStore,
@@ -24,8 +27,8 @@ export async function checkLoginStatus(
   let result: Awaited<ReturnType<kalventoService['login']>>;
   try {
     result = await newService().login(email, password);
-  } catch {
-    return 'login';
+  } catch (failure) {
+    return failure instanceof NetworkError && failure.delivery === 'notSent' ? 'home' : 'login';
   }
   if (result === null) return 'home';
   const token = result.token;

@@ -20,6 +20,8 @@ export class TicketDraft<Pending> {
   pending: Pending | null = null;
   /** What the form says under its fields while `pending` waits for its check; null for nothing. */
   notice: string | null = null;
+  /** The last send surely never left the phone: the form offers to keep the sale on it. */
+  keepable = false;
   /** The values as last loaded or sent: what differs from them was typed and not sent. */
   private pristine: TicketValues = this.values();
   private readonly listeners = new Set<() => void>();
@@ -64,6 +66,7 @@ export class TicketDraft<Pending> {
     this.tipoContacto = '';
     this.pending = null;
     this.notice = null;
+    this.keepable = false;
     this.markPristine();
     this.changed();
   }

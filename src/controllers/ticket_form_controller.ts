@@ -3,9 +3,11 @@ import { describeFailure } from '../helpers/utils/failure';
 import { MyStringUtils } from '../helpers/utils/my_string_utils';
 import type { DropdownItem } from '../models/dropdown_item';
 import type { DropdownItemString } from '../models/dropdown_item_string';
+import { NetworkError } from '../services/http/network_error';
 import type { kalventoService, TicketValues } from '../services/kalvento';
 import { readContactTypes, readPaymentMethods } from '../services/records/catalogue';
 import { EditableText } from './editable_text';
+import { KEPT_CATALOGUE_TEXTS, type KeptCatalogues } from './kept_catalogues';
 import type { ServiceFactory } from './service_factory';
 import type { TicketDraft } from './ticket_draft';
 
@@ -15,6 +17,8 @@ export interface TicketFormDependencies {
   showError: (text: string) => void;
   /** Shows a confirmation message bar. */
   showMessage: (text: string) => void;
+  /** The catalogues last read, for a form built without a connection. */
+  keptCatalogues?: KeptCatalogues;
 }
 
 export type TicketFormField = 'cantidad' | 'formaPago' | 'tipoContacto' | 'contacto';
@@ -179,8 +183,20 @@ export abstract class TicketFormController<Pending = unknown> extends Controller
       }
       // Entry by entry, so the options read before a bad entry stay.
       for (const option of readPaymentMethods(answer)) this.formasPago.push(option);
+      // Only a whole list, read without a search, stands for the catalogue.
+      if (this.searchFormaPagoController.text === '') {
+        await this.deps.keptCatalogues?.keepPaymentMethods(this.formasPago);
+      }
     } catch (failure) {
-      this.showError(describeFailure(failure));
+      const kept =
+        failure instanceof NetworkError ? await this.deps.keptCatalogues?.paymentMethods() : null;
+      if (kept && this.formasPago.length === 0) {
+        const search = this.searchFormaPagoController.text.trim().toLowerCase();
+        this.formasPago = kept.filter((o) => o.text.toLowerCase().includes(search));
+        this.showError(KEPT_CATALOGUE_TEXTS.formasPago);
+      } else {
+        this.showError(describeFailure(failure));
+      }
     }
   }
 
@@ -193,8 +209,16 @@ export abstract class TicketFormController<Pending = unknown> extends Controller
         return;
       }
       for (const option of readContactTypes(answer)) this.tiposContacto.push(option);
+      await this.deps.keptCatalogues?.keepContactTypes(this.tiposContacto);
     } catch (failure) {
-      this.showError(describeFailure(failure));
+      const kept =
+        failure instanceof NetworkError ? await this.deps.keptCatalogues?.contactTypes() : null;
+      if (kept && this.tiposContacto.length === 0) {
+        this.tiposContacto = kept;
+        this.showError(KEPT_CATALOGUE_TEXTS.tiposContacto);
+      } else {
+        this.showError(describeFailure(failure));
+      }
     }
   }
 

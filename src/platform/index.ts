@@ -1,4 +1,5 @@
 import type { AppUpdate } from './app_update/app_update';
+import type { Connectivity } from './device/connectivity';
 import type { AppLifecycle, DeviceLocale, OrientationLock } from './device/device';
 import type { Assets } from './files/assets';
 import type { TempFiles } from './files/temp_files';
@@ -10,6 +11,7 @@ import { isNativeRuntime } from './runtime';
 import { webAdapters } from './runtime_web';
 import type { ShareSheet } from './share/share';
 import type { EncryptedStore } from './storage/encrypted_store';
+import type { OutboxStore } from './storage/outbox_store';
 import type { PreferencesStore } from './storage/preferences';
 import type { Trace } from './trace/trace';
 import type { HiddenWebViewFactory } from './webview/hidden_web_view';
@@ -19,11 +21,14 @@ export interface PlatformAdapters {
   /** Makes a new encrypted-store instance (all instances share the persistent data). */
   encryptedStore: () => EncryptedStore;
   preferences: PreferencesStore;
+  /** Sales kept on the device until they are sent, per account. */
+  outbox: OutboxStore;
   tempFiles: TempFiles;
   assets: Assets;
   locale: DeviceLocale;
   orientation: OrientationLock;
   lifecycle: AppLifecycle;
+  connectivity: Connectivity;
   /** The one printer link of the application. */
   printer: BluetoothPrinterPlugin;
   /** Draws the service's ticket HTML as a PNG picture for printing. */

@@ -1,4 +1,5 @@
 import { noAppUpdate } from './app_update/app_update';
+import { documentConnectivity } from './device/connectivity';
 import { NativeDeviceLocale, nativeLifecycle, nativeOrientation } from './device/device_native';
 import { BundledAssets } from './files/assets_web';
 import { CapacitorTempFiles } from './files/temp_files_native';
@@ -9,6 +10,7 @@ import { printerLink } from './printer/printers';
 import { IframeHtmlRenderer } from './renderer/html_renderer_web';
 import { CapacitorShareSheet } from './share/share_native';
 import { NativeEncryptedStore } from './storage/encrypted_store_native';
+import { nativeOutboxStore } from './storage/outbox_store_native';
 import { CapacitorPreferences } from './storage/preferences_native';
 import { noTrace } from './trace/trace';
 import { nativeHiddenWebView } from './webview/hidden_web_view_native';
@@ -18,11 +20,13 @@ export function nativeAdapters(): PlatformAdapters {
     ...printerLink(new AndroidBluetoothPrinter()),
     encryptedStore: () => new NativeEncryptedStore(),
     preferences: new CapacitorPreferences(),
+    outbox: nativeOutboxStore(),
     tempFiles: new CapacitorTempFiles(),
     assets: new BundledAssets(),
     locale: new NativeDeviceLocale(),
     orientation: nativeOrientation,
     lifecycle: nativeLifecycle(),
+    connectivity: documentConnectivity,
     // The WebView draws like the browser.
     htmlRenderer: new IframeHtmlRenderer(),
     http: new CapacitorHttpTransport(),

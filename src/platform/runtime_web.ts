@@ -1,4 +1,5 @@
 import { webAppUpdate } from './app_update/app_update_web';
+import { documentConnectivity } from './device/connectivity';
 import { noOrientationLock } from './device/device';
 import { WebDeviceLocale, webLifecycle } from './device/device_web';
 import { BundledAssets } from './files/assets_web';
@@ -12,6 +13,7 @@ import { browserSerial } from './printer/web_serial';
 import { LazyHtmlRenderer } from './renderer/html_renderer_lazy';
 import { WebShareSheet } from './share/share_web';
 import { WebEncryptedStore } from './storage/encrypted_store_web';
+import { WebOutboxStore } from './storage/outbox_store_web';
 import { WebPreferences } from './storage/preferences_web';
 import { noTrace } from './trace/trace';
 import { timelineTrace } from './trace/trace_timeline';
@@ -42,11 +44,13 @@ export function webAdapters(): PlatformAdapters {
     virtualPrinter,
     encryptedStore: () => new WebEncryptedStore(),
     preferences: new WebPreferences(),
+    outbox: new WebOutboxStore(),
     tempFiles: new LazyTempFiles(async () => new (await printing()).OpfsTempFiles()),
     assets: new BundledAssets(),
     locale: new WebDeviceLocale(),
     orientation: noOrientationLock,
     lifecycle: webLifecycle,
+    connectivity: documentConnectivity,
     htmlRenderer,
     http: new FetchTransport({ online: () => navigator.onLine }),
     hiddenWebView: lazyHiddenWebView(

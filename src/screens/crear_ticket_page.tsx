@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import { CreateTicketController } from '../controllers/create_ticket_controller';
+import type { KeptCatalogues } from '../controllers/kept_catalogues';
 import type { ServiceFactory } from '../controllers/service_factory';
 import type { TicketDraft } from '../controllers/ticket_draft';
 import type { TicketFormDependencies } from '../controllers/ticket_form_controller';
@@ -13,8 +14,11 @@ import { TicketForm } from '../widgets/kalvento/ticket_form';
 import { ShellPage, ShellTransition } from './shell_pages';
 
 /** Messages of the ticket forms go to the top-level place: a form's outcome outlives its page. */
-export function ticketFormDependencies(newService: ServiceFactory): TicketFormDependencies {
-  return { newService, ...topLevelMessages() };
+export function ticketFormDependencies(
+  newService: ServiceFactory,
+  keptCatalogues: KeptCatalogues,
+): TicketFormDependencies {
+  return { newService, keptCatalogues, ...topLevelMessages() };
 }
 
 /** After a saved form: to the ticket list, unless the merchant has gone elsewhere meanwhile. */
@@ -33,10 +37,10 @@ export interface CreateTicketPageProps {
 /** Page 1: records a sale as a new ticket. */
 export function CreateTicketPage({ pageController, draft }: CreateTicketPageProps) {
   const [customTheme] = useState(() => AppTheme.customTheme);
-  const { newService } = useDependencies();
+  const { newService, keptCatalogues } = useDependencies();
   const createTicketController = useController(
     'createTicket_controller',
-    () => new CreateTicketController(ticketFormDependencies(newService), draft),
+    () => new CreateTicketController(ticketFormDependencies(newService, keptCatalogues), draft),
   );
   return (
     <TicketForm

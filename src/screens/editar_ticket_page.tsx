@@ -23,11 +23,14 @@ export interface EditTicketPageProps {
 /** Page 6: edits an existing ticket, opened from a ticket card. */
 export function EditTicketPage({ pageController, editTicketId, draft }: EditTicketPageProps) {
   const context = useBuildContext();
-  const { newService } = useDependencies();
+  const { newService, keptCatalogues } = useDependencies();
   const [customTheme] = useState(() => AppTheme.customTheme);
   const [overlay] = useState(() => new CustomLoadingOverlay(context));
   const editTicketController = useController('editTicket_controller', () => {
-    const controller = new EditTicketController(ticketFormDependencies(newService), draft);
+    const controller = new EditTicketController(
+      ticketFormDependencies(newService, keptCatalogues),
+      draft,
+    );
     controller.setTicket(editTicketId, overlay);
     return controller;
   });
