@@ -17,6 +17,7 @@ const NOT_BENCHMARKS = new Set([
   'shown.ts',
   'sign_in.ts',
   'soak.ts',
+  'soak_cut.ts',
   'soak_sandbox.ts',
   'touch.ts',
 ]);
