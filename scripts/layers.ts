@@ -82,25 +82,25 @@ function namesTypesOnly(clause: string): boolean {
   return names.length > 0 && names.every((name) => name.startsWith('type '));
 }
 
-/** The imports of one module, as written (`spec`), with how they are used. */
+/** The imports of one module, as written (`path`), with how they are used. */
 export function importsOf(
   source: string,
-): Array<{ spec: string; typeOnly: boolean; dynamic: boolean }> {
+): Array<{ path: string; typeOnly: boolean; dynamic: boolean }> {
   const code = withoutComments(source);
-  const found: Array<{ spec: string; typeOnly: boolean; dynamic: boolean }> = [];
+  const found: Array<{ path: string; typeOnly: boolean; dynamic: boolean }> = [];
   for (const match of code.matchAll(STATIC_IMPORT)) {
-    const [, , typeKeyword, clause = '', spec = ''] = match;
+    const [, , typeKeyword, clause = '', path = ''] = match;
     found.push({
-      spec,
+      path,
       typeOnly: typeKeyword !== undefined || namesTypesOnly(clause.trim()),
       dynamic: false,
     });
   }
   for (const match of code.matchAll(SIDE_EFFECT_IMPORT)) {
-    found.push({ spec: match[1] ?? '', typeOnly: false, dynamic: false });
+    found.push({ path: match[1] ?? '', typeOnly: false, dynamic: false });
   }
   for (const match of code.matchAll(DYNAMIC_IMPORT)) {
-    found.push({ spec: match[1] ?? '', typeOnly: false, dynamic: true });
+    found.push({ path: match[1] ?? '', typeOnly: false, dynamic: true });
   }
   return found;
 }
@@ -123,9 +123,9 @@ export function importGraph(root: string): { files: string[]; edges: ImportEdge[
   const known = new Set(files);
   const edges: ImportEdge[] = [];
   for (const file of files) {
-    for (const { spec, typeOnly, dynamic } of importsOf(readFileSync(join(root, file), 'utf8'))) {
-      if (!spec.startsWith('.')) continue;
-      const base = relative(root, resolve(root, dirname(file), spec)).replace(/\.js$/, '');
+    for (const { path, typeOnly, dynamic } of importsOf(readFileSync(join(root, file), 'utf8'))) {
+      if (!path.startsWith('.')) continue;
+      const base = relative(root, resolve(root, dirname(file), path)).replace(/\.js$/, '');
       const to = [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find(
         (candidate) => known.has(candidate),
       );
