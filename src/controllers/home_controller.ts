@@ -24,6 +24,8 @@ export interface HomeDependencies {
 export class HomeController extends Controller {
   /** The ticket the edit page shows, as decimal text; "" before one was chosen. */
   editTicketId = '';
+  /** The kept sale the edit page shows instead, by its local id; "" for none. */
+  editQueuedId = '';
   /** What was typed into the new-ticket form. */
   readonly newTicketDraft = new TicketDraft<UnconfirmedTicket>();
   /** What was typed into the edit form, for `editTicketId`. */
@@ -62,9 +64,23 @@ export class HomeController extends Controller {
 
   /** Chooses the ticket the edit page shows; another ticket starts the edit form empty. */
   editTicket(id: string): void {
-    if (id !== this.editTicketDraft.ticketId) this.editTicketDraft = new EditTicketDraft(id);
+    this.editWork(id);
     this.editTicketId = id;
+    this.editQueuedId = '';
     this.update();
+  }
+
+  /** Chooses a sale kept on the phone for the edit page. */
+  editQueued(localId: string): void {
+    this.editWork(`kept:${localId}`);
+    this.editTicketId = '';
+    this.editQueuedId = localId;
+    this.update();
+  }
+
+  /** Typed work is kept per record: another one starts the edit form empty. */
+  private editWork(key: string): void {
+    if (key !== this.editTicketDraft.ticketId) this.editTicketDraft = new EditTicketDraft(key);
   }
 
   /**
@@ -74,6 +90,8 @@ export class HomeController extends Controller {
   async signOut(): Promise<void> {
     this.newTicketDraft.clear();
     this.editTicketDraft = new EditTicketDraft('');
+    this.editTicketId = '';
+    this.editQueuedId = '';
     this.unconfirmedSends.clear();
     const store = this.deps.newStore();
     try {

@@ -5,8 +5,10 @@ import { MemoryConnectivity } from '../platform/device/connectivity';
 import { kalventoService } from '../services/kalvento';
 import type { UnconfirmedTicket } from '../services/writes/create_ticket_once';
 import { CreateTicketController } from './create_ticket_controller';
+import { EditQueuedTicketController } from './edit_queued_ticket_controller';
 import { OUTBOX_CONTROLLER_TEXTS, OutboxController, RETRY_EVERY_MS } from './outbox_controller';
-import { TicketDraft } from './ticket_draft';
+import { QUEUED_CARD_TEXTS } from './queued_ticket_card';
+import { EditTicketDraft, TicketDraft } from './ticket_draft';
 
 let env: TicketSandbox | undefined;
 afterEach(async () => {
@@ -37,6 +39,7 @@ async function started() {
       newService,
       connectivity,
       showMessage: e.deps.showMessage,
+      showError: e.deps.showError,
       repeat: (ms, step) => {
         const repeat = { ms, step, stopped: false };
         repeats.push(repeat);
@@ -192,6 +195,78 @@ describe('selling without a connection', { timeout: 30_000 }, () => {
     expect(env.messages.at(-1)).toBe(`message: ${OUTBOX_CONTROLLER_TEXTS.sentOne}`);
   });
 
+  it('a refused sale mended in its edit form goes with the new values, in its place', async () => {
+    const { env, outbox, registry } = await started();
+    await outbox.keep({
+      cantidad: '10',
+      formaPago: 'No existe',
+      tipo: 'Whatsapp',
+      contacto: '5511223344',
+      referencia: 'zq-a',
+    });
+    await outbox.keep({
+      cantidad: '20',
+      formaPago: 'Efectivo',
+      tipo: 'Whatsapp',
+      contacto: '5511223344',
+      referencia: 'zq-b',
+    });
+    await outbox.flush();
+    const [held] = outbox.tickets;
+    expect(held?.hold?.kind).toBe('refused');
+    const edit = registry.put(
+      'edit',
+      new EditQueuedTicketController(
+        env.deps,
+        new EditTicketDraft(`kept:${held?.localId}`),
+        outbox,
+        held?.localId ?? '',
+      ),
+    );
+    edit.onReady();
+    await edit.started;
+    await outbox.started;
+    await new Promise((r) => setTimeout(r, 0));
+    // Filled from the kept values, the unknown payment method shows the hint.
+    expect(edit.cantidadController.text).toBe('10');
+    expect(edit.referenciaController.text).toBe('zq-a');
+    expect(edit.selectedFormaPago).toBeNull();
+    expect(await edit.guardar()).toBe(false);
+    expect(edit.formKey.errorOf('formaPago')).not.toBeNull();
+    edit.chooseFormaPago(edit.formasPago.find((o) => o.text === 'Efectivo') ?? null);
+    edit.cantidadController.text = '15';
+    expect(await edit.guardar()).toBe(true);
+    await outbox.flush();
+    expect(rowsOf(env)).toEqual(['15 zq-a', '20 zq-b']);
+    expect(outbox.waiting).toBe(0);
+    expect(env.messages).toContain(`message: ${QUEUED_CARD_TEXTS.edited}`);
+  });
+
+  it('an edit or discard meets a sale being sent or gone, and says which', async () => {
+    const { env, outbox } = await started();
+    const values = {
+      cantidad: '10',
+      formaPago: 'Efectivo',
+      tipo: 'Whatsapp',
+      contacto: '5511223344',
+      referencia: 'zq-a',
+    };
+    await outbox.keep(values);
+    const [kept] = outbox.tickets;
+    const id = kept?.localId ?? '';
+    const round = outbox.flush();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(outbox.sending).toBe(true);
+    expect(await outbox.descartar(id)).toBe(false);
+    expect(env.messages.at(-1)).toBe(`error: ${QUEUED_CARD_TEXTS.busy}`);
+    await round;
+    expect(await outbox.editar(id, { ...values, cantidad: '99' })).toBe(false);
+    expect(env.messages.at(-1)).toBe(`error: ${QUEUED_CARD_TEXTS.gone}`);
+    expect(await outbox.descartar(id)).toBe(false);
+    expect(env.messages.at(-1)).toBe(`error: ${QUEUED_CARD_TEXTS.gone}`);
+    expect(rowsOf(env)).toEqual(['10 zq-a']);
+  });
+
   it('another account on the phone sees none of them', async () => {
     const { env, net, outbox, connectivity, registry } = await started();
     net.reachable = false;
@@ -213,6 +288,7 @@ describe('selling without a connection', { timeout: 30_000 }, () => {
         newService: env.deps.newService,
         connectivity,
         showMessage: env.deps.showMessage,
+        showError: env.deps.showError,
         repeat: () => () => {},
       }),
     );

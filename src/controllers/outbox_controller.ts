@@ -1,9 +1,11 @@
 import { Controller } from '../framework/controller';
+import { describeFailure } from '../helpers/utils/failure';
 import type { Connectivity } from '../platform/device/connectivity';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import type { OutboxStore } from '../platform/storage/outbox_store';
 import type { TicketValues } from '../services/kalvento';
 import { type QueuedTicket, TicketOutbox } from '../services/writes/ticket_outbox';
+import { QUEUED_CARD_TEXTS } from './queued_ticket_card';
 import type { ServiceFactory } from './service_factory';
 
 /** How often kept sales are tried again while any wait, in milliseconds. */
@@ -31,6 +33,7 @@ export interface OutboxDependencies {
   newService: ServiceFactory;
   connectivity: Connectivity;
   showMessage: (text: string) => void;
+  showError: (text: string) => void;
   repeat?: Repeat;
 }
 
@@ -126,6 +129,38 @@ export class OutboxController extends Controller {
     await this.reload();
     if (done) void this.flush();
     return done;
+  }
+
+  /** The kept sale of that local id, if it is still kept. */
+  find(localId: string): QueuedTicket | undefined {
+    return this.tickets.find((t) => t.localId === localId);
+  }
+
+  /**
+   * The merchant's edit of a kept sale, told as it went: true when it was stored. A sale
+   * being sent right now, or sent meanwhile, is not changed.
+   */
+  async editar(localId: string, values: TicketValues): Promise<boolean> {
+    return this.told(() => this.edit(localId, values), QUEUED_CARD_TEXTS.edited);
+  }
+
+  /** The merchant's discard of a kept sale (asked first by the card), told as it went. */
+  async descartar(localId: string): Promise<boolean> {
+    return this.told(() => this.discard(localId), QUEUED_CARD_TEXTS.discarded);
+  }
+
+  private async told(change: () => Promise<boolean>, done: string): Promise<boolean> {
+    const busy = this.sending;
+    try {
+      if (await change()) {
+        this.deps.showMessage(done);
+        return true;
+      }
+      this.deps.showError(busy || this.sending ? QUEUED_CARD_TEXTS.busy : QUEUED_CARD_TEXTS.gone);
+    } catch (failure) {
+      this.deps.showError(describeFailure(failure));
+    }
+    return false;
   }
 
   /** Sends what waits, oldest first, and tells how many went; a call meanwhile joins it. */

@@ -85,7 +85,10 @@ export class TicketDraft<Pending> {
 /** The edit form's typed work, for one ticket. */
 export class EditTicketDraft extends TicketDraft<TicketValues> {
   constructor(
-    /** The ticket this work is for, as decimal text ("" before one was chosen). */
+    /**
+     * The record this work is for: a ticket id as decimal text, "kept:" and a kept sale's
+     * local id, or "" before one was chosen.
+     */
     readonly ticketId: string,
   ) {
     super();

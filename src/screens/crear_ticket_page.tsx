@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import { CreateTicketController } from '../controllers/create_ticket_controller';
 import type { KeptCatalogues } from '../controllers/kept_catalogues';
+import type { OutboxController } from '../controllers/outbox_controller';
 import type { ServiceFactory } from '../controllers/service_factory';
 import type { TicketDraft } from '../controllers/ticket_draft';
 import type { TicketFormDependencies } from '../controllers/ticket_form_controller';
@@ -32,15 +33,27 @@ export interface CreateTicketPageProps {
   pageController: PageController;
   /** What was typed, kept by the home shell beyond this page. */
   draft: TicketDraft<UnconfirmedTicket>;
+  /** The sales kept on the phone until the connection returns. */
+  outbox: OutboxController;
 }
 
+export const KEEP_LABEL = 'Guardar para enviar después';
+
 /** Page 1: records a sale as a new ticket. */
-export function CreateTicketPage({ pageController, draft }: CreateTicketPageProps) {
+export function CreateTicketPage({ pageController, draft, outbox }: CreateTicketPageProps) {
   const [customTheme] = useState(() => AppTheme.customTheme);
-  const { newService, keptCatalogues } = useDependencies();
+  const { newService, keptCatalogues, connectivity } = useDependencies();
   const createTicketController = useController(
     'createTicket_controller',
-    () => new CreateTicketController(ticketFormDependencies(newService, keptCatalogues), draft),
+    () =>
+      new CreateTicketController(
+        {
+          ...ticketFormDependencies(newService, keptCatalogues),
+          keepForLater: (values) => outbox.keep(values),
+          connectivity,
+        },
+        draft,
+      ),
   );
   return (
     <TicketForm
@@ -54,6 +67,18 @@ export function CreateTicketPage({ pageController, draft }: CreateTicketPageProp
           returnToTicketList(pageController, ShellPage.createTicket);
         }
       }}
+      secondary={
+        createTicketController.offersKeep
+          ? {
+              label: KEEP_LABEL,
+              onPress: async () => {
+                if (await createTicketController.guardarParaDespues()) {
+                  returnToTicketList(pageController, ShellPage.createTicket);
+                }
+              },
+            }
+          : null
+      }
     />
   );
 }

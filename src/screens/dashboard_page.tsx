@@ -6,9 +6,11 @@ import Divider from '@mui/material/Divider';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import { DASHBOARD_UNAVAILABLE, DashboardController } from '../controllers/dashboard_controller';
+import type { OutboxController } from '../controllers/outbox_controller';
+import { QUEUED_CARD_TEXTS } from '../controllers/queued_ticket_card';
 import { ticketCardValues } from '../controllers/ticket_card';
 import type { BuildContext } from '../framework/build_context';
-import { useController } from '../framework/use_controller';
+import { useController, useRebuildOn } from '../framework/use_controller';
 import { AppTheme } from '../helpers/theme/app_theme';
 import { CustomTheme } from '../helpers/theme/custom_theme';
 import { useBuildContext } from '../helpers/widgets/context_host';
@@ -22,6 +24,7 @@ import { ChartSampleData } from '../models/chart_sample_data';
 import type { JsonObject } from '../services/kalvento';
 import { ChartTooltip } from '../widgets/kalvento/chart_tooltip';
 import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
+import { KeptSalesNotice } from '../widgets/kalvento/kept_sales_notice';
 import type { MonthlyChartProps } from '../widgets/kalvento/monthly_chart';
 import { OutageNotice } from '../widgets/kalvento/outage_notice';
 import { SingleDataDashBoard } from '../widgets/kalvento/single_data_dashboard';
@@ -39,8 +42,13 @@ const loadChartOrNotice = () =>
 const CHART_HEIGHT = 320;
 const noop = () => {};
 
+export interface DashBoardPageProps {
+  /** The sales kept on the phone: how many wait is told above the service's counters. */
+  outbox: OutboxController;
+}
+
 /** Page 0: the merchant's counters, tickets and invoices per month, and the latest tickets. */
-export function DashBoardPage() {
+export function DashBoardPage({ outbox }: DashBoardPageProps) {
   const context = useBuildContext();
   const { newService } = useDependencies();
   const [tooltip] = useState(() => new ChartTooltip());
@@ -70,6 +78,7 @@ export function DashBoardPage() {
         color={customTheme.progressColor}
         label="Cargando el dashboard"
       />
+      <KeptSales outbox={outbox} />
       {c.showPlaceholder ? (
         LoadingEffect.getSearchLoadingScreen(context)
       ) : c.outage !== null ? (
@@ -156,6 +165,14 @@ export function DashBoardPage() {
         </div>
       )}
     </section>
+  );
+}
+
+/** Its own rebuilds: a change in the phone's queue does not draw the counters again. */
+function KeptSales({ outbox }: { outbox: OutboxController }) {
+  useRebuildOn(outbox);
+  return (
+    <KeptSalesNotice text={outbox.waiting > 0 ? QUEUED_CARD_TEXTS.waiting(outbox.waiting) : null} />
   );
 }
 

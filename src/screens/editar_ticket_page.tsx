@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
+import { EditQueuedTicketController } from '../controllers/edit_queued_ticket_controller';
 import { EditTicketController } from '../controllers/edit_ticket_controller';
+import type { OutboxController } from '../controllers/outbox_controller';
 import type { EditTicketDraft } from '../controllers/ticket_draft';
 import { useController } from '../framework/use_controller';
 import { AppTheme } from '../helpers/theme/app_theme';
@@ -48,6 +50,50 @@ export function EditTicketPage({ pageController, editTicketId, draft }: EditTick
         if (await editTicketController.editarTicket()) {
           returnToTicketList(pageController, ShellPage.editTicket);
         }
+      }}
+    />
+  );
+}
+
+export interface EditQueuedTicketPageProps {
+  /** Moves back to the ticket list once the changes were kept. */
+  pageController: PageController;
+  /** The kept sale's local id. */
+  localId: string;
+  /** What was typed for it, kept by the home shell beyond this page. */
+  draft: EditTicketDraft;
+  /** The sales kept on the phone. */
+  outbox: OutboxController;
+}
+
+/** Page 6 for a sale kept on the phone: its values change there, and it waits to be sent. */
+export function EditQueuedTicketPage({
+  pageController,
+  localId,
+  draft,
+  outbox,
+}: EditQueuedTicketPageProps) {
+  const { newService, keptCatalogues } = useDependencies();
+  const [customTheme] = useState(() => AppTheme.customTheme);
+  const controller = useController(
+    'editQueuedTicket_controller',
+    () =>
+      new EditQueuedTicketController(
+        ticketFormDependencies(newService, keptCatalogues),
+        draft,
+        outbox,
+        localId,
+      ),
+  );
+  return (
+    <TicketForm
+      label="Editar ticket guardado"
+      heading="Editar ticket guardado"
+      submitLabel="Guardar cambios"
+      controller={controller}
+      customTheme={customTheme}
+      onSubmit={async () => {
+        if (await controller.guardar()) returnToTicketList(pageController, ShellPage.editTicket);
       }}
     />
   );

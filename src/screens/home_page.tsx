@@ -15,6 +15,7 @@ import {
 import { appNotifier } from '../app_notifier';
 import { useDependencies } from '../composition/dependencies_context';
 import { HomeController } from '../controllers/home_controller';
+import { OutboxController } from '../controllers/outbox_controller';
 import { navigation } from '../framework/navigation';
 import { useController } from '../framework/use_controller';
 import { LucideCodePoint } from '../helpers/icons';
@@ -26,15 +27,18 @@ import { legibleColors } from '../helpers/theme/legible_colors';
 import { useBackLayer } from '../helpers/widgets/back_layer';
 import { useBannerPlace, useMessageBarsAbove } from '../helpers/widgets/context_host';
 import { EDGE_BAND, EdgeSwipe } from '../helpers/widgets/edge_swipe';
+import { topLevelMessages } from '../helpers/widgets/info';
 import { MyButton } from '../helpers/widgets/my_button';
 import { MyText } from '../helpers/widgets/my_text';
 import { PageController, PageView } from '../helpers/widgets/page_view';
 import { BottomTabBar, type TabItem } from '../widgets/kalvento/bottom_tab_bar';
+import { ConfirmDialog } from '../widgets/kalvento/confirm_dialog';
 import { ImpresoraPage } from './impresoras_page';
 import { PerfilPage } from './perfil_page';
 import {
   CreateTicketPage,
   DashBoardPage,
+  EditQueuedTicketPage,
   EditTicketPage,
   FacturasPage,
   TicketsPage,
@@ -53,7 +57,12 @@ const TABS: readonly TabItem[] = [
 export interface ShellPageInputs {
   pageController: PageController;
   editTicketId: string;
+  /** The kept sale the edit page shows instead of a ticket; "" for none. */
+  editQueuedId: string;
   goToPage: (id: string) => void;
+  goToQueued: (localId: string) => void;
+  /** The sales kept on the phone until the connection returns. */
+  outbox: OutboxController;
   /** The forms' typed work, kept by the shell beyond their pages. */
   newTicketDraft: HomeController['newTicketDraft'];
   editTicketDraft: HomeController['editTicketDraft'];
@@ -62,29 +71,40 @@ export interface ShellPageInputs {
 
 /** The seven pages, by index. */
 export const SHELL_PAGES: ReadonlyArray<(inputs: ShellPageInputs) => ReactNode> = [
-  () => <DashBoardPage />,
-  ({ pageController, newTicketDraft }) => (
-    <CreateTicketPage pageController={pageController} draft={newTicketDraft} />
+  ({ outbox }) => <DashBoardPage outbox={outbox} />,
+  ({ pageController, newTicketDraft, outbox }) => (
+    <CreateTicketPage pageController={pageController} draft={newTicketDraft} outbox={outbox} />
   ),
-  ({ pageController, goToPage, unconfirmedSends }) => (
+  ({ pageController, goToPage, goToQueued, unconfirmedSends, outbox }) => (
     <TicketsPage
       pageController={pageController}
       onEdit={goToPage}
       unconfirmedSends={unconfirmedSends}
+      outbox={outbox}
+      onEditQueued={goToQueued}
     />
   ),
   () => <FacturasPage />,
   () => <PerfilPage />,
   () => <ImpresoraPage />,
   // A new id makes a new page, so it never shows the ticket chosen before.
-  ({ pageController, editTicketId, editTicketDraft }) => (
-    <EditTicketPage
-      key={editTicketId}
-      pageController={pageController}
-      editTicketId={editTicketId}
-      draft={editTicketDraft}
-    />
-  ),
+  ({ pageController, editTicketId, editQueuedId, editTicketDraft, outbox }) =>
+    editQueuedId !== '' ? (
+      <EditQueuedTicketPage
+        key={`kept:${editQueuedId}`}
+        pageController={pageController}
+        localId={editQueuedId}
+        draft={editTicketDraft}
+        outbox={outbox}
+      />
+    ) : (
+      <EditTicketPage
+        key={editTicketId}
+        pageController={pageController}
+        editTicketId={editTicketId}
+        draft={editTicketDraft}
+      />
+    ),
 ];
 
 /** The signed-in shell: app bar, drawer, seven-page view and tab bar. */
@@ -94,11 +114,19 @@ export function HomePage() {
     (listener) => notifier.subscribe(listener),
     () => notifier.version,
   );
-  const { newStore, lifecycle, backLayers, assets } = useDependencies();
+  const { newStore, newService, lifecycle, backLayers, assets, outbox, connectivity } =
+    useDependencies();
   const home = useController(
     'home_controller',
     () => new HomeController({ newStore, lifecycle, backLayers, showExitHint }),
   );
+  // One queue for the whole shell: the pages show it, the form adds to it.
+  const kept = useController(
+    'outbox_controller',
+    () =>
+      new OutboxController({ outbox, newStore, newService, connectivity, ...topLevelMessages() }),
+  );
+  const [askingSignOut, setAskingSignOut] = useState(false);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pageController] = useState(() => new PageController(0));
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -125,15 +153,28 @@ export function HomePage() {
     pageController.animateToPage(ShellPage.editTicket, ShellTransition.editJumpMs);
   };
 
+  const goToQueued = (localId: string) => {
+    home.editQueued(localId);
+    pageController.animateToPage(ShellPage.editTicket, ShellTransition.editJumpMs);
+  };
+
   const signOut = async () => {
     await home.signOut();
     navigation.replace(() => <SplashScreen />);
+  };
+  // Kept sales stay on the phone for this account; the merchant is told before leaving them.
+  const requestSignOut = () => {
+    if (kept.waiting > 0) setAskingSignOut(true);
+    else void signOut();
   };
 
   const inputs: ShellPageInputs = {
     pageController,
     editTicketId: home.editTicketId,
+    editQueuedId: home.editQueuedId,
     goToPage,
+    goToQueued,
+    outbox: kept,
     newTicketDraft: home.newTicketDraft,
     editTicketDraft: home.editTicketDraft,
     unconfirmedSends: home.unconfirmedSends,
@@ -219,7 +260,7 @@ export function HomePage() {
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <div style={{ width: '90%' }}>
             <MyButton
-              onPressed={() => void signOut()}
+              onPressed={requestSignOut}
               splashColor={withAlpha(customTheme.onBrandColor, 40)}
               fullWidth
             >
@@ -230,6 +271,17 @@ export function HomePage() {
           </div>
         </div>
       </Drawer>
+      <ConfirmDialog
+        open={askingSignOut}
+        title="Cerrar sesión"
+        question={signOutQuestion(kept.waiting)}
+        confirm="Cerrar sesión"
+        onAnswer={(yes) => {
+          if (!askingSignOut) return;
+          setAskingSignOut(false);
+          if (yes) void signOut();
+        }}
+      />
       <div style={{ flex: 1, minHeight: 0 }}>
         <PageView
           controller={pageController}
@@ -253,6 +305,11 @@ export function HomePage() {
       </div>
     </div>
   );
+}
+
+export function signOutQuestion(waiting: number): string {
+  const tickets = waiting === 1 ? 'Hay 1 ticket sin enviar' : `Hay ${waiting} tickets sin enviar`;
+  return `${tickets}. Si cierra sesión se conservarán en este teléfono hasta que vuelva a iniciar sesión con esta cuenta.`;
 }
 
 /** The three-line menu mark, 24 px, in the bar's text colour. */

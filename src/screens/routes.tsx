@@ -25,3 +25,6 @@ export const EditTicketPage = lazyPage(() =>
   import('./editar_ticket_page').then((m) => m.EditTicketPage),
 );
 export const FacturasPage = lazyPage(() => import('./facturas_page').then((m) => m.FacturasPage));
+export const EditQueuedTicketPage = lazyPage(() =>
+  import('./editar_ticket_page').then((m) => m.EditQueuedTicketPage),
+);

@@ -48,6 +48,8 @@ export interface PagingListViewProps {
   keyOf: (record: JsonObject, index: number) => string;
   /** Put above the heading (the invoice page's hidden web view). */
   children?: ReactNode;
+  /** Cards above the records, scrolling with them (the sales kept on the phone); null for none. */
+  header?: ReactNode;
 }
 
 const MORE = 'more';
@@ -63,6 +65,7 @@ export function PagingListView({
   renderRecord,
   keyOf,
   children,
+  header = null,
 }: PagingListViewProps) {
   useRebuildOn(c);
   const context = useBuildContext();
@@ -161,11 +164,34 @@ export function PagingListView({
             </div>
           </div>
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-            <ListArea controller={c} texts={texts} renderRecord={renderRecord} keyOf={keyOf} />
+            <ListArea
+              controller={c}
+              texts={texts}
+              renderRecord={renderRecord}
+              keyOf={keyOf}
+              header={header}
+            />
           </div>
         </div>
       )}
     </section>
+  );
+}
+
+/** The header's cards, handed to the list through its context so the list stays mounted. */
+function ListHeader({ context }: { context: ReactNode }) {
+  return <>{context}</>;
+}
+const WITH_HEADER = { Header: ListHeader };
+
+/** A state of the list without records, under the header's cards when there are any. */
+function UnderHeader({ header, children }: { header: ReactNode; children: ReactNode }) {
+  if (header === null) return <>{children}</>;
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      {header}
+      <div style={{ flex: 1, minHeight: 200, position: 'relative' }}>{children}</div>
+    </div>
   );
 }
 
@@ -174,22 +200,31 @@ function ListArea({
   texts,
   renderRecord,
   keyOf,
+  header = null,
 }: Omit<PagingListViewProps, 'children'>) {
   if (c.isFetching && c.records.length === 0) {
     return (
-      <Centered>
-        <CircularProgress aria-label={texts.loadingLabel} size={32} />
-      </Centered>
+      <UnderHeader header={header}>
+        <Centered>
+          <CircularProgress aria-label={texts.loadingLabel} size={32} />
+        </Centered>
+      </UnderHeader>
     );
   }
   if (c.outage !== null) {
-    return <OutageNotice title={c.unavailableText} reason={c.outage} onRetry={() => c.retry()} />;
+    return (
+      <UnderHeader header={header}>
+        <OutageNotice title={c.unavailableText} reason={c.outage} onRetry={() => c.retry()} />
+      </UnderHeader>
+    );
   }
   if (c.records.length === 0) {
     return (
-      <Centered>
-        <MyText textType="titleMedium">{texts.emptyText}</MyText>
-      </Centered>
+      <UnderHeader header={header}>
+        <Centered>
+          <MyText textType="titleMedium">{texts.emptyText}</MyText>
+        </Centered>
+      </UnderHeader>
     );
   }
   const rows: (JsonObject | typeof MORE)[] = c.hasMore ? [...c.records, MORE] : c.records;
@@ -200,6 +235,8 @@ function ListArea({
           style={{ height: '100%' }}
           data={rows}
           scrollerRef={scrollerRef}
+          context={header}
+          components={WITH_HEADER}
           increaseViewportBy={{ top: 200, bottom: 300 }}
           computeItemKey={(index, row) => (row === MORE ? MORE : keyOf(row, index))}
           itemContent={(index, row) =>

@@ -6,6 +6,7 @@ import { ticketColors } from './ticket_colors';
 
 const PAGE = { light: 0xffffffff, dark: 0xff161616 } as const;
 const { white } = Colors;
+const DEEP_PURPLE_500 = 0xff673ab7;
 
 function cases(type: ThemeType): LegibleCase[] {
   const c = ticketColors(type);
@@ -31,6 +32,7 @@ function cases(type: ThemeType): LegibleCase[] {
     pill('invoiced label', Colors.blueGrey500, c.invoicedLabel),
     pill('sent label', Colors.green500, c.sentLabel),
     pill('not-sent label', Colors.grey500, c.notSentLabel),
+    pill('queued label', DEEP_PURPLE_500, c.queuedLabel),
   ];
 }
 

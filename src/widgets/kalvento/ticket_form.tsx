@@ -27,6 +27,8 @@ export interface TicketFormProps {
   controller: TicketFormController;
   customTheme: CustomTheme;
   onSubmit: () => Promise<void>;
+  /** A second way to keep the form, under the first ("Guardar para enviar después"); null for none. */
+  secondary?: { label: string; onPress: () => void } | null;
 }
 
 /** The five fields of a ticket, shared by the new-ticket and the edit-ticket pages. */
@@ -37,6 +39,7 @@ export function TicketForm({
   controller: c,
   customTheme,
   onSubmit,
+  secondary = null,
 }: TicketFormProps) {
   const scheme = AppTheme.theme.scheme;
   const fieldText = MyTextStyle.titleSmall(scheme.onSurface);
@@ -166,6 +169,21 @@ export function TicketForm({
                 </MyButton>
               )}
             </div>
+            {secondary !== null && !c.isLoading && (
+              <MyButton
+                fullWidth
+                padding={MySpacing.y(20)}
+                splashColor={withAlpha(customTheme.onBrandColor, 0x28)}
+                onPressed={() => {
+                  context.actionStarted();
+                  secondary.onPress();
+                }}
+              >
+                <MyText.bodyMedium fontWeight={600} color={customTheme.onBrandColor}>
+                  {secondary.label}
+                </MyText.bodyMedium>
+              </MyButton>
+            )}
           </form>
         </div>
       )}
