@@ -120,6 +120,20 @@ describe('HomeController', () => {
     c.editTicket('44');
     expect([c.editTicketDraft.ticketId, c.editTicketDraft.referencia.text]).toEqual(['44', '']);
     expect(c.newTicketDraft.cantidad.text).toBe('12.50');
+    // A kept sale whose local id reads like a ticket id is another record, with work of its own.
+    c.editTicket('7');
+    c.editTicketDraft.referencia.text = 'del ticket 7';
+    c.editQueued('7');
+    expect([c.editTicketId, c.editQueuedId, c.editTicketDraft.referencia.text]).toEqual([
+      '',
+      '7',
+      '',
+    ]);
+    c.editTicketDraft.referencia.text = 'guardado';
+    c.editQueued('7');
+    expect(c.editTicketDraft.referencia.text).toBe('guardado');
+    c.editTicket('44');
+    expect([c.editTicketId, c.editQueuedId]).toEqual(['44', '']);
 
     // While the forms' pages are not shown, a reload would still lose what they hold.
     const registry = new ControllerRegistry();
