@@ -294,6 +294,36 @@ describe('writeBytes', () => {
     expect(plugin.calls).toEqual(['isConnected', 'write 200']);
   });
 
+  it.each([
+    [0, 20],
+    [15, 5],
+    [30, 0],
+  ])(
+    'a write %i ms after the last one ended waits %i ms more: 20 ms between writes',
+    async (gap, wait) => {
+      let clock = 0;
+      const plugin = new ScriptedPlugin();
+      plugin.linkOpen = true;
+      const printer = printerOf();
+      printer.connected = true;
+      const manager = new BluetoothPrinterManager(plugin, printer, () => clock);
+      vi.useFakeTimers();
+      const first = manager.writeBytes(new Uint8Array(1));
+      await vi.advanceTimersByTimeAsync(20);
+      expect(await first).toBe(ConnectionResponse.success);
+      clock += gap;
+      plugin.calls.length = 0;
+      const second = manager.writeBytes(new Uint8Array(2));
+      if (wait > 0) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(plugin.calls).toEqual(['isConnected']);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await second).toBe(ConnectionResponse.success);
+      expect(plugin.calls).toEqual(['isConnected', 'write 2']);
+    },
+  );
+
   it('carries a whole job, chunk by chunk, to the printer', async () => {
     const printer = new VirtualPrinter({ dotsPerLine: 8 });
     const manager = new BluetoothPrinterManager(printer, printerOf());

@@ -11,6 +11,9 @@ import { PrinterManager } from './printer_manager';
 
 /** The pause before each write, which paces the chunks for slow printers. */
 export const WRITE_PAUSE_MS = 20;
+
+/** Milliseconds on a monotonic clock. */
+export type MonotonicClock = () => number;
 /**
  * How often a connect refused with "already connected" closes the link and tries again; a
  * link that keeps refusing ends in `connectFailed` instead of a loop.
@@ -29,9 +32,13 @@ export class BluetoothPrinterManager extends PrinterManager {
     return found.map((printer) => new BluetoothPrinter(printer.name, printer.address));
   }
 
+  /** When the last write ended; the next pause counts from there. */
+  private lastWriteEnd: number | null = null;
+
   constructor(
     readonly plugin: BluetoothPrinterPlugin,
     printer: BluetoothPrinter,
+    private readonly now: MonotonicClock = () => performance.now(),
   ) {
     super(printer);
   }
@@ -70,8 +77,11 @@ export class BluetoothPrinterManager extends PrinterManager {
   async writeBytes(bytes: Uint8Array): Promise<ConnectionResponse> {
     try {
       if ((await this.plugin.isConnected()) !== true) return ConnectionResponse.notConnected;
-      await delay(WRITE_PAUSE_MS);
+      // The pause is between writes: what the caller did since the last one counts toward it.
+      const since = this.lastWriteEnd === null ? 0 : this.now() - this.lastWriteEnd;
+      await delay(Math.max(0, WRITE_PAUSE_MS - since));
       await this.plugin.writeBytes(bytes);
+      this.lastWriteEnd = this.now();
       return ConnectionResponse.success;
     } catch (error) {
       console.debug(`Error : ${messageOf(error)}`);
@@ -83,6 +93,7 @@ export class BluetoothPrinterManager extends PrinterManager {
   async disconnect(timeoutMs?: number): Promise<ConnectionResponse> {
     await this.plugin.disconnect();
     this.printer.connected = false;
+    this.lastWriteEnd = null;
     if (timeoutMs !== undefined) await delay(timeoutMs);
     return ConnectionResponse.success;
   }
