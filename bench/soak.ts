@@ -5,6 +5,9 @@
 // sandbox's memory at the start and the end, and the sessions left. A benchmark: figures, not pass/fail.
 // `npm run soak -- --mode cut [--attempts 50] [--seed 7]`: sales with their answers lost at
 // the network, through the app's own new-ticket form (`soak_cut.ts`).
+// `npm run soak -- --mode offline [--clients 20] [--seconds 60] [--seed 7] [--compare 20]`:
+// phones selling while their connection comes and goes, the sales kept on the phone and sent
+// later; one row per sale, in order (`soak_offline.ts`). Exits 1 on a duplicate or a loss.
 import { fork } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL, OTHER_PASSWORD } from '../sandbox/app';
@@ -16,27 +19,32 @@ import type { SoakMemory, SoakQuestion, SoakRows } from './soak_sandbox';
 const { values } = parseArgs({
   options: {
     mode: { type: 'string', default: 'load' },
-    clients: { type: 'string', default: '50' },
+    clients: { type: 'string' },
     seconds: { type: 'string', default: '60' },
+    compare: { type: 'string', default: '20' },
     attempts: { type: 'string', default: '50' },
     seed: { type: 'string', default: '7' },
   },
 });
-const clients = Number(values.clients);
+const clients = Number(values.clients ?? (values.mode === 'offline' ? '20' : '50'));
 const seconds = Number(values.seconds);
+const compare = Number(values.compare);
 const attempts = Number(values.attempts);
 const seed = Number(values.seed);
 if (
-  !['load', 'cut'].includes(values.mode) ||
+  !['load', 'cut', 'offline'].includes(values.mode) ||
   !Number.isInteger(clients) ||
   clients < 1 ||
   !(seconds > 0) ||
   !Number.isInteger(attempts) ||
   attempts < 1 ||
-  !Number.isInteger(seed)
+  !Number.isInteger(seed) ||
+  !(compare >= 0)
 ) {
   console.error(
-    'Usage: npm run soak -- [--clients 50] [--seconds 60] | --mode cut [--attempts 50] [--seed 7]',
+    'Usage: npm run soak -- [--clients 50] [--seconds 60]\n' +
+      '     | --mode cut [--attempts 50] [--seed 7]\n' +
+      '     | --mode offline [--clients 20] [--seconds 60] [--seed 7] [--compare 20 (0: none)]',
   );
   process.exit(2);
 }
@@ -44,6 +52,10 @@ if (values.mode === 'cut') {
   const { soakCut } = await import('./soak_cut');
   await soakCut(attempts, seed);
   process.exit(0);
+}
+if (values.mode === 'offline') {
+  const { soakOffline } = await import('./soak_offline');
+  process.exit((await soakOffline(clients, seconds, seed, compare)) ? 0 : 1);
 }
 
 // The sandbox, and a typed question-and-answer over its IPC channel.

@@ -25,7 +25,7 @@ interface Plan {
 }
 
 /** A small seeded generator, so that a run can be repeated. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0 || 1;
   return () => {
     state ^= state << 13;

@@ -18,6 +18,7 @@ const NOT_BENCHMARKS = new Set([
   'sign_in.ts',
   'soak.ts',
   'soak_cut.ts',
+  'soak_offline.ts',
   'soak_sandbox.ts',
   'touch.ts',
 ]);

@@ -1,3 +1,4 @@
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbox';
 import { ControllerRegistry } from '../framework/controller';
@@ -20,12 +21,13 @@ async function started() {
   const e = await startTicketSandbox();
   env = e;
   const { adapters } = e;
-  const net = { reachable: true };
-  // While unreachable every connection is refused: nothing reaches the service.
+  const net = { reachable: true, through: null as string | null };
+  // While unreachable every connection is refused: nothing reaches the service. `through`
+  // sends the requests elsewhere.
   const newService = () =>
-    net.reachable
+    net.reachable && net.through === null
       ? e.deps.newService()
-      : new kalventoService('http://127.0.0.1:9/api', adapters.encryptedStore(), {
+      : new kalventoService(net.through ?? 'http://127.0.0.1:9/api', adapters.encryptedStore(), {
           transport: adapters.http,
         });
   const connectivity = new MemoryConnectivity();
@@ -74,6 +76,14 @@ function fill(c: CreateTicketController, cantidad: string, referencia: string) {
   c.contactoController.text = '5511223344';
   c.referenciaController.text = referencia;
 }
+
+const KEPT = {
+  cantidad: '10',
+  formaPago: 'Efectivo',
+  tipo: 'Whatsapp',
+  contacto: '5511223344',
+  referencia: 'zq-a',
+};
 
 const rowsOf = (e: TicketSandbox) =>
   e.sandbox.store
@@ -265,6 +275,82 @@ describe('selling without a connection', { timeout: 30_000 }, () => {
     expect(await outbox.descartar(id)).toBe(false);
     expect(env.messages.at(-1)).toBe(`error: ${QUEUED_CARD_TEXTS.gone}`);
     expect(rowsOf(env)).toEqual(['10 zq-a']);
+  });
+
+  it('a chance while a round is failing gets a round of its own once it is over', async () => {
+    const { env, net, connectivity, outbox } = await started();
+    net.reachable = false;
+    await outbox.keep(KEPT);
+    // A link that takes the requests and answers none until it drops them.
+    const held = new Set<Socket>();
+    let reached = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    const hole = createServer((socket) => {
+      held.add(socket);
+      reached();
+    });
+    await new Promise<void>((resolve) => hole.listen(0, '127.0.0.1', resolve));
+    net.through = `http://127.0.0.1:${(hole.address() as AddressInfo).port}/api`;
+    try {
+      const round = outbox.flush();
+      await arrived;
+      // The connection is back while that round still waits on the old one.
+      net.reachable = true;
+      net.through = null;
+      connectivity.chance();
+      for (const socket of held) socket.destroy();
+      await round;
+    } finally {
+      hole.close();
+    }
+    expect(rowsOf(env)).toEqual(['10 zq-a']);
+    expect(outbox.waiting).toBe(0);
+  });
+
+  it('a round the phone itself fails keeps every sale, rejects nothing, and is tried again', async () => {
+    const { env, registry, outbox: first } = await started();
+    registry.delete('outbox', first);
+    const store = env.adapters.outbox;
+    let lockFails = true;
+    const repeats: Array<() => void> = [];
+    const outbox = registry.put(
+      'outbox',
+      new OutboxController({
+        outbox: {
+          list: (account) => store.list(account),
+          append: (account, entry) => store.append(account, entry),
+          replace: (account, entry) => store.replace(account, entry),
+          remove: (account, id) => store.remove(account, id),
+          // As Web Locks does in a page that is being put away.
+          exclusive: (account, work) =>
+            lockFails
+              ? Promise.reject(new DOMException('not fully active', 'InvalidStateError'))
+              : store.exclusive(account, work),
+        },
+        newStore: env.adapters.encryptedStore,
+        newService: env.deps.newService,
+        connectivity: new MemoryConnectivity(),
+        showMessage: env.deps.showMessage,
+        showError: env.deps.showError,
+        repeat: (_ms, step) => {
+          repeats.push(step);
+          return () => {};
+        },
+      }),
+    );
+    await outbox.started;
+    await outbox.keep(KEPT);
+    await outbox.flush();
+    expect(outbox.tickets.map((t) => t.values.referencia)).toEqual(['zq-a']);
+    expect(rowsOf(env)).toEqual([]);
+    expect(repeats).toHaveLength(1);
+    lockFails = false;
+    repeats[0]?.();
+    await outbox.flush();
+    expect(rowsOf(env)).toEqual(['10 zq-a']);
+    expect(outbox.waiting).toBe(0);
   });
 
   it('another account on the phone sees none of them', async () => {

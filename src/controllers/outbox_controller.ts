@@ -85,6 +85,8 @@ export class OutboxController extends Controller {
 
   private outboxNow: TicketOutbox | null = null;
   private flushing: Promise<void> | null = null;
+  /** A chance came while a round ran: that round may have failed before the connection was back. */
+  private again = false;
 
   private outbox(): Promise<TicketOutbox | null> {
     if (!this.box) {
@@ -163,13 +165,23 @@ export class OutboxController extends Controller {
     return false;
   }
 
-  /** Sends what waits, oldest first, and tells how many went; a call meanwhile joins it. */
+  /**
+   * Sends what waits, oldest first, and tells how many went. A call meanwhile joins it, and
+   * one more round follows: the connection may have come back after this one's requests failed.
+   */
   flush(): Promise<void> {
-    if (!this.flushing) {
-      this.flushing = this.flushOnce().finally(() => {
-        this.flushing = null;
-      });
+    if (this.flushing) {
+      this.again = true;
+      return this.flushing;
     }
+    this.flushing = (async () => {
+      do {
+        this.again = false;
+        await this.flushOnce();
+      } while (this.again && !this.isClosed);
+    })().finally(() => {
+      this.flushing = null;
+    });
     return this.flushing;
   }
 
@@ -178,9 +190,15 @@ export class OutboxController extends Controller {
     if (!box) return;
     await this.reload();
     if (this.tickets.length > 0 && this.deps.connectivity.online()) {
-      const round = box.send(this.deps.newService());
-      this.update();
-      const { sent } = await round;
+      let sent = 0;
+      try {
+        const round = box.send(this.deps.newService());
+        this.update();
+        ({ sent } = await round);
+      } catch {
+        // The phone itself failed the round (its lock, its stored sign-in): every sale stays
+        // where it was, and the next chance tries again.
+      }
       if (sent > 0 && !this.isClosed) {
         this.deps.showMessage(
           sent === 1 ? OUTBOX_CONTROLLER_TEXTS.sentOne : OUTBOX_CONTROLLER_TEXTS.sentMany(sent),

@@ -69,7 +69,19 @@ export async function createTicketOnce(
       return { kind: 'notSent', failure: noResult ? null : failure };
     }
   }
+  return createTicketAfter(service, values, before);
+}
 
+/**
+ * Sends a ticket whose matching tickets were just read (`before`), and after a lost answer
+ * asks the list. Nothing is read before the send: a ticket with the same values stored
+ * meanwhile by another sender is never taken for this one.
+ */
+export async function createTicketAfter(
+  service: kalventoService,
+  values: TicketValues,
+  before: MatchingTickets,
+): Promise<CreateOutcome> {
   const outcome = await service.write({ op: 'crearTicket', values });
   let failure: unknown;
   switch (outcome.kind) {

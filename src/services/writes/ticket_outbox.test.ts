@@ -138,11 +138,12 @@ describe('ticket outbox', { timeout: 30_000 }, () => {
     const { env, outbox, online, offline } = await started();
     await outbox().add(sale('10', 'A'));
     env.sandbox.faults.cut('/crearTicket', { times: 1 });
-    // The search after the lost answer fails too: the outcome stays unknown.
+    // The search after the lost answer (the second: one is read before the send) fails too:
+    // the outcome stays unknown.
     let searches = 0;
     env.sandbox.faults.override('/tickets', () => {
       searches += 1;
-      if (searches === 3) return 'not json';
+      if (searches === 2) return 'not json';
     });
     expect(await outbox().send(online())).toEqual({ sent: 0, stoppedBy: 'unknown' });
     expect((await outbox().list())[0]?.unconfirmed).not.toBeNull();
@@ -197,6 +198,22 @@ describe('ticket outbox', { timeout: 30_000 }, () => {
     expect(rounds.map((r) => r.sent).sort()).toEqual([0, 3]);
     expect(creates(env)).toHaveLength(3);
     expect(rows(env).slice(-3)).toEqual(['10 T10', '20 T20', '30 T30']);
+  });
+
+  it('an identical sale stored by another sender meanwhile is not taken for the kept one', async () => {
+    // The kept sale's search is answered before the form stores the same values.
+    const { env, outbox, online } = await started('/tickets');
+    await outbox().add(sale('10', 'igual'));
+    const round = outbox().send(online());
+    await env.hold.arrived(0);
+    const { cantidad, formaPago, tipo, contacto, referencia } = sale('10', 'igual');
+    const fromTheForm = await online().crearTicket(cantidad, formaPago, tipo, contacto, referencia);
+    expect(fromTheForm?.error).toBe('');
+    for (let n = 0; n < 4; n++) env.hold.release(n);
+    expect(await round).toEqual({ sent: 1, stoppedBy: null });
+    expect(rows(env).filter((r) => r === '10 igual')).toHaveLength(2);
+    // One search before the send: no second look that a flaky link could cut.
+    expect(env.calls().filter((c) => c === 'GET /api/tickets')).toHaveLength(1);
   });
 
   it('each account sees only its own sales', async () => {

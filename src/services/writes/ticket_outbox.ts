@@ -1,6 +1,11 @@
 import type { OutboxEntry, OutboxStore } from '../../platform/storage/outbox_store';
 import type { kalventoService } from '../kalvento';
-import { type CreateOutcome, createTicketOnce, type UnconfirmedTicket } from './create_ticket_once';
+import {
+  type CreateOutcome,
+  createTicketAfter,
+  createTicketOnce,
+  type UnconfirmedTicket,
+} from './create_ticket_once';
 import { type MatchingTickets, matchingTickets } from './reconcile_ticket';
 import type { TicketValues } from './ticket_values';
 
@@ -211,8 +216,10 @@ export class TicketOutbox {
       }
       if (!next) return { sent, stoppedBy: null };
       if (next.hold) return { sent, stoppedBy: 'held' };
-      let unconfirmed = next.unconfirmed;
-      if (!unconfirmed) {
+      let outcome: CreateOutcome;
+      if (next.unconfirmed) {
+        outcome = await createTicketOnce(service, next.values, next.unconfirmed);
+      } else {
         // Noted on the phone before anything goes out: should the app stop mid-send, the
         // next round asks the list instead of sending blindly.
         let before: MatchingTickets;
@@ -223,16 +230,17 @@ export class TicketOutbox {
         }
         // A list too long to tell could never clear the note: such a sale goes out unnoted.
         if (before.complete) {
-          unconfirmed = { values: next.values, before };
-          next = { ...next, unconfirmed };
+          next = { ...next, unconfirmed: { values: next.values, before } };
           try {
             await this.store.replace(this.account, { id: next.localId, body: bodyOf(next) });
           } catch {
             return { sent, stoppedBy: 'storage' };
           }
         }
+        // Sent on the list just read: a second look could take a ticket someone else stored
+        // meanwhile for this one.
+        outcome = await createTicketAfter(service, next.values, before);
       }
-      const outcome = await createTicketOnce(service, next.values, unconfirmed);
       try {
         if (outcome.kind === 'created' || outcome.kind === 'stored') {
           await this.store.remove(this.account, next.localId);
