@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_EMAIL, EMPTY_PASSWORD } from '../../sandbox/app';
 import { startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbox';
 import { ControllerRegistry } from '../framework/controller';
 import { ChartSampleData } from '../models/chart_sample_data';
 import { platform } from '../platform';
 import { DashboardController } from './dashboard_controller';
+import { DashboardReadAhead } from './dashboard_read_ahead';
 
 const DEMO = 1;
 
@@ -15,8 +16,11 @@ afterEach(async () => {
 });
 
 /** Registers the controller as the page does and waits for the load its start step began. */
-async function loaded(e: TicketSandbox): Promise<DashboardController> {
-  const c = new DashboardController(e.deps);
+async function loaded(
+  e: TicketSandbox,
+  readAhead?: DashboardReadAhead,
+): Promise<DashboardController> {
+  const c = new DashboardController({ ...e.deps, readAhead });
   new ControllerRegistry().put('dashboard_controller', c);
   expect([c.showProgressBar, c.showPlaceholder]).toEqual([true, true]);
   await c.loaded;
@@ -188,6 +192,35 @@ describe('DashboardController load', () => {
       ]);
     },
   );
+});
+
+describe('a read begun ahead of the page', () => {
+  it('is the first load: taken once, while every later load reads anew', async () => {
+    env = await startTicketSandbox();
+    const readAhead = new DashboardReadAhead();
+    readAhead.begin(env.deps.newService);
+    // Under way before the page: the service has been asked already.
+    await vi.waitFor(() => expect(env?.calls()).toEqual(['GET /api/obtenerDashboard']));
+    const c = await loaded(env, readAhead);
+    expect(counters(c)).toEqual(held(env).counters);
+    expect(env.calls()).toEqual(['GET /api/obtenerDashboard']);
+    await c.refresh();
+    const second = await loaded(env, readAhead);
+    expect(counters(second)).toEqual(held(env).counters);
+    expect(env.calls()).toHaveLength(3);
+  });
+
+  it("that fails is the page's failure: the outage, and a retry reads anew", async () => {
+    env = await startTicketSandbox();
+    env.sandbox.faults.status('/obtenerDashboard', 500);
+    const readAhead = new DashboardReadAhead();
+    readAhead.begin(env.deps.newService);
+    const c = await loaded(env, readAhead);
+    expect([c.outage, c.hasData]).toEqual(['El servicio no dio una respuesta válida.', false]);
+    env.sandbox.faults.clear();
+    await c.refresh();
+    expect([c.outage, counters(c)]).toEqual([null, held(env).counters]);
+  });
 });
 
 describe('monthly columns', () => {

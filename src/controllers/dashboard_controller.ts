@@ -3,12 +3,15 @@ import { describeFailure, MessageFailure, NO_RESULT } from '../helpers/utils/fai
 import type { JsonObject } from '../services/kalvento';
 import { type DashboardField, readDashboard } from '../services/records/dashboard';
 import { readEnvelope } from '../services/records/envelope';
+import type { DashboardReadAhead } from './dashboard_read_ahead';
 import type { ServiceFactory } from './service_factory';
 
 export interface DashboardDependencies {
   newService: ServiceFactory;
   /** Shows an error message bar. */
   showError: (text: string) => void;
+  /** A read begun before the page: its first load takes it instead of reading anew. */
+  readAhead?: DashboardReadAhead | undefined;
 }
 
 /** What the page says in place of a dashboard that could not be read. */
@@ -45,16 +48,17 @@ export class DashboardController extends Controller {
   }
 
   override onInit(): void {
-    this.loaded = this.fetchData();
+    this.loaded = this.fetchData(this.deps.readAhead?.take());
   }
 
   /**
    * Loads the dashboard; never raises. All or nothing: an answer that fails at any step
    * leaves what is shown as it was, and while nothing was ever shown, the outage in its place.
+   * `ahead` is a read already under way, taken as this load's own.
    */
-  async fetchData(): Promise<void> {
+  async fetchData(ahead?: Promise<JsonObject | null>): Promise<void> {
     try {
-      const answer = await this.deps.newService().obtenerDashboard();
+      const answer = await (ahead ?? this.deps.newService().obtenerDashboard());
       if (answer === null) throw new Error(NO_RESULT);
       const { error } = readEnvelope(answer);
       if (error !== '') throw new MessageFailure(error);

@@ -1,10 +1,12 @@
 // The start-up as the app's pages see it. Each session check (the first one begun before the
 // app's first frame, so that reading the store and signing in run while that frame is made; then
 // one per splash screen after a sign-out) records for the next start whether a sign-in is stored,
-// and fetches the home shell's code as soon as one is.
+// fetches the home shell's code as soon as one is, and begins the dashboard's read as soon as it
+// lets the merchant in, before any splash screen has been drawn to hear it.
 import { appNotifier } from '../app_notifier';
 import type { AppDependencies } from '../composition/app_dependencies';
 import { plainStartUp, type StartUp } from '../composition/start_up';
+import { type DashboardReadAhead, dashboardReadAhead } from '../controllers/dashboard_read_ahead';
 import { startSessionCheck } from '../controllers/session_check';
 import { prefetch } from '../helpers/widgets/lazy_page';
 import type { FirstPage } from '../my_app';
@@ -16,6 +18,7 @@ import { rememberStartFacts } from './first_screen_choice';
 export function appStartUp(
   { newStore, newService }: Pick<AppDependencies, 'newStore' | 'newService'>,
   record: FirstScreenRecord,
+  readAhead: DashboardReadAhead = dashboardReadAhead,
 ): StartUp {
   const newCheck = () => {
     const check = startSessionCheck(newStore(), newService);
@@ -23,6 +26,9 @@ export function appStartUp(
       if (found) prefetch(loadHomePage);
       // The next start shows index.html's login screen only without a stored sign-in.
       rememberStartFacts(record, { signedIn: found });
+    });
+    void check.route.then((route) => {
+      if (route === 'home') readAhead.begin(newService);
     });
     return check;
   };
