@@ -7,7 +7,7 @@ import { MyText } from '../../helpers/widgets/my_text';
 import { CardAmount, CardRow, CardTag } from './card_row';
 import { ConfirmDialog } from './confirm_dialog';
 import { DynamicPopupMenu } from './DynamicPopupMenu';
-import { PrintDialog } from './print_dialog';
+import { LazyPrintDialog } from './lazy_print_dialog';
 import { ShareTicketDialog } from './share_ticket_dialog';
 import { StatusLabel } from './status_widget';
 import { ticketColors } from './ticket_colors';
@@ -132,13 +132,16 @@ export function SingleTicket(props: SingleTicketProps) {
         confirm={dialog.kind === 'send' ? 'Enviar' : 'Eliminar'}
         onAnswer={answer}
       />
-      <PrintDialog
-        open={printing}
-        loadingOverlay={props.loadingOverlay}
-        onMessage={props.onMessage}
-        id={id}
-        onClose={() => setPrinting(false)}
-      />
+      {/* Only a card with actions can print: the others never fetch the dialog's code. */}
+      {tieneacciones && (
+        <LazyPrintDialog
+          open={printing}
+          loadingOverlay={props.loadingOverlay}
+          onMessage={props.onMessage}
+          id={id}
+          onClose={() => setPrinting(false)}
+        />
+      )}
       {id !== null && (
         <ShareTicketDialog
           open={sharing}
