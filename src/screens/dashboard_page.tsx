@@ -3,9 +3,19 @@ import Check from '@mui/icons-material/Check';
 import LibraryBooks from '@mui/icons-material/LibraryBooks';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Divider from '@mui/material/Divider';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import { DASHBOARD_UNAVAILABLE, DashboardController } from '../controllers/dashboard_controller';
+import { dashboardReadAhead } from '../controllers/dashboard_read_ahead';
 import type { OutboxController } from '../controllers/outbox_controller';
 import { QUEUED_CARD_TEXTS } from '../controllers/queued_ticket_card';
 import { ticketCardValues } from '../controllers/ticket_card';
@@ -30,11 +40,9 @@ import { OutageNotice } from '../widgets/kalvento/outage_notice';
 import { SingleDataDashBoard } from '../widgets/kalvento/single_data_dashboard';
 import { SingleTicket } from '../widgets/kalvento/single_ticket';
 
-// The charts' code is fetched only with this page, while its data loads.
-const loadMonthlyChart = () => import('../widgets/kalvento/monthly_chart');
 /** The chart, or in its place a line saying it could not be fetched: no page waits on it. */
 const loadChartOrNotice = () =>
-  loadMonthlyChart().then(
+  import('../widgets/kalvento/monthly_chart').then(
     (m) => ({ default: m.MonthlyChart }),
     () => ({ default: ChartUnavailable }),
   );
@@ -45,10 +53,15 @@ const noop = () => {};
 export interface DashBoardPageProps {
   /** The sales kept on the phone: how many wait is told above the service's counters. */
   outbox: OutboxController;
+  /**
+   * Called once the frame showing the counters (or why there are none) is made, or when the
+   * page goes before that.
+   */
+  onShown?: () => void;
 }
 
 /** Page 0: the merchant's counters, tickets and invoices per month, and the latest tickets. */
-export function DashBoardPage({ outbox }: DashBoardPageProps) {
+export function DashBoardPage({ outbox, onShown }: DashBoardPageProps) {
   const context = useBuildContext();
   const { newService } = useDependencies();
   const [tooltip] = useState(() => new ChartTooltip());
@@ -61,12 +74,14 @@ export function DashBoardPage({ outbox }: DashBoardPageProps) {
       new DashboardController({
         newService,
         showError: topLevelMessages().showError,
+        readAhead: dashboardReadAhead,
       }),
   );
-  useEffect(() => {
-    // Fetched now, while the data loads; a failure shows where the charts go.
-    loadMonthlyChart().catch(() => {});
-  }, []);
+  const shown = !c.showPlaceholder;
+  useShownOnce(shown, onShown);
+  // The counters' frame is drawn on its own; the charts and the cards below follow a frame later,
+  // the charts' code fetched then, so that neither its download nor its start delays the counters.
+  const restDue = useFrameAfter(shown);
 
   return (
     <section
@@ -126,39 +141,14 @@ export function DashBoardPage({ outbox }: DashBoardPageProps) {
                   icon={Check}
                   color={c.timbresMinimo ? CustomTheme.red : CustomTheme.kalvento3}
                 />
-                {(
-                  [
-                    ['Tickets por mes\n', c.ticketPorMes],
-                    ['Facturas por mes\n', c.facturaPorMes],
-                  ] as const
-                ).map(([title, values]) => (
-                  <div key={title} style={{ marginTop: 16 }}>
-                    <Suspense fallback={<div style={{ height: CHART_HEIGHT }} />}>
-                      <MonthlyChart
-                        title={title}
-                        columns={ChartSampleData.columns(c.meses, values)}
-                        tooltip={tooltip}
-                        height={CHART_HEIGHT}
-                      />
-                    </Suspense>
-                  </div>
-                ))}
-                <div style={{ marginTop: 16 }}>
-                  <Heading>Ultimos tickets</Heading>
-                  {c.tickets.length === 0 ? (
-                    <div style={{ padding: MySpacing.y(24), textAlign: 'center' }}>
-                      <MyText textType="titleMedium">No existen tickets</MyText>
-                    </div>
-                  ) : (
-                    c.tickets.map((record, index) => (
-                      // biome-ignore lint/suspicious/noArrayIndexKey: ids may be absent; each load replaces the whole list
-                      <div key={`${String(record.id)}-${index}`}>
-                        {index > 0 && <Divider />}
-                        <LatestTicket record={record} context={context} />
-                      </div>
-                    ))
-                  )}
-                </div>
+                {restDue && (
+                  <BelowCounters
+                    c={c}
+                    context={context}
+                    MonthlyChart={MonthlyChart}
+                    tooltip={tooltip}
+                  />
+                )}
               </div>
             )}
           </PullToRefresh>
@@ -174,6 +164,87 @@ function KeptSales({ outbox }: { outbox: OutboxController }) {
   return (
     <KeptSalesNotice text={outbox.waiting > 0 ? QUEUED_CARD_TEXTS.waiting(outbox.waiting) : null} />
   );
+}
+
+/** The charts and the latest tickets, under the counters. */
+function BelowCounters({
+  c,
+  context,
+  MonthlyChart,
+  tooltip,
+}: {
+  c: DashboardController;
+  context: BuildContext;
+  MonthlyChart: ComponentType<MonthlyChartProps>;
+  tooltip: ChartTooltip;
+}) {
+  return (
+    <>
+      {(
+        [
+          ['Tickets por mes\n', c.ticketPorMes],
+          ['Facturas por mes\n', c.facturaPorMes],
+        ] as const
+      ).map(([title, values]) => (
+        <div key={title} style={{ marginTop: 16 }}>
+          <Suspense fallback={<div style={{ height: CHART_HEIGHT }} />}>
+            <MonthlyChart
+              title={title}
+              columns={ChartSampleData.columns(c.meses, values)}
+              tooltip={tooltip}
+              height={CHART_HEIGHT}
+            />
+          </Suspense>
+        </div>
+      ))}
+      <div style={{ marginTop: 16 }}>
+        <Heading>Ultimos tickets</Heading>
+        {c.tickets.length === 0 ? (
+          <div style={{ padding: MySpacing.y(24), textAlign: 'center' }}>
+            <MyText textType="titleMedium">No existen tickets</MyText>
+          </div>
+        ) : (
+          c.tickets.map((record, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: ids may be absent; each load replaces the whole list
+            <div key={`${String(record.id)}-${index}`}>
+              {index > 0 && <Divider />}
+              <LatestTicket record={record} context={context} />
+            </div>
+          ))
+        )}
+      </div>
+    </>
+  );
+}
+
+/** Calls `onShown` once: when `shown` first holds, or when the page goes before that. */
+function useShownOnce(shown: boolean, onShown: (() => void) | undefined): void {
+  const latest = useRef(onShown);
+  latest.current = onShown;
+  const called = useRef(false);
+  const call = useCallback(() => {
+    if (called.current) return;
+    called.current = true;
+    latest.current?.();
+  }, []);
+  useEffect(() => {
+    if (shown) call();
+  }, [shown, call]);
+  useEffect(() => call, [call]);
+}
+
+/**
+ * True from the frame after the one where `ready` first holds: a state set in the next frame's
+ * callback is rendered after that frame is drawn.
+ */
+function useFrameAfter(ready: boolean): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (!ready || due) return;
+    const frame = requestAnimationFrame(() => setDue(true));
+    return () => cancelAnimationFrame(frame);
+  }, [ready, due]);
+  return due;
 }
 
 function ChartUnavailable({ title, height }: MonthlyChartProps) {

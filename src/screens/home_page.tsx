@@ -7,7 +7,6 @@ import {
   type ReactNode,
   Suspense,
   type TouchEvent,
-  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -67,11 +66,13 @@ export interface ShellPageInputs {
   newTicketDraft: HomeController['newTicketDraft'];
   editTicketDraft: HomeController['editTicketDraft'];
   unconfirmedSends: HomeController['unconfirmedSends'];
+  /** The dashboard has shown its counters (or why there are none). */
+  onDashboardShown: () => void;
 }
 
 /** The seven pages, by index. */
 export const SHELL_PAGES: ReadonlyArray<(inputs: ShellPageInputs) => ReactNode> = [
-  ({ outbox }) => <DashBoardPage outbox={outbox} />,
+  ({ outbox, onDashboardShown }) => <DashBoardPage outbox={outbox} onShown={onDashboardShown} />,
   ({ pageController, newTicketDraft, outbox }) => (
     <CreateTicketPage pageController={pageController} draft={newTicketDraft} outbox={outbox} />
   ),
@@ -137,16 +138,7 @@ export function HomePage() {
   const tabBar = useMessageBarsAbove();
   const bannerPlace = useBannerPlace();
 
-  useEffect(() => {
-    // Loaded ahead, a page shows at once on its first visit instead of through Suspense;
-    // after the shell's first frame, which does not wait for them.
-    const timer = setTimeout(() => {
-      for (const page of [CreateTicketPage, TicketsPage, EditTicketPage, FacturasPage]) {
-        void page.preload();
-      }
-    });
-    return () => clearTimeout(timer);
-  }, []);
+  const preloadPages = usePagesPreload();
 
   const goToPage = (id: string) => {
     home.editTicket(id);
@@ -178,6 +170,7 @@ export function HomePage() {
     newTicketDraft: home.newTicketDraft,
     editTicketDraft: home.editTicketDraft,
     unconfirmedSends: home.unconfirmedSends,
+    onDashboardShown: preloadPages,
   };
   const onBrand = argbToCss(customTheme.onBrandColor);
 
@@ -310,6 +303,33 @@ export function HomePage() {
 export function signOutQuestion(waiting: number): string {
   const tickets = waiting === 1 ? 'Hay 1 ticket sin enviar' : `Hay ${waiting} tickets sin enviar`;
   return `${tickets}. Si cierra sesión se conservarán en este teléfono hasta que vuelva a iniciar sesión con esta cuenta.`;
+}
+
+/**
+ * Loads the other pages ahead, so each shows at once on its first visit instead of through
+ * Suspense: once the dashboard has shown its counters and the page is idle, so that they do not
+ * compete with the dashboard's code, data and frames. Returns the start; it runs once.
+ */
+function usePagesPreload(): () => void {
+  const [preload] = useState(() => {
+    let started = false;
+    return () => {
+      if (started) return;
+      started = true;
+      whenIdle(() => {
+        for (const page of [CreateTicketPage, TicketsPage, EditTicketPage, FacturasPage]) {
+          void page.preload();
+        }
+      });
+    };
+  });
+  return preload;
+}
+
+/** Runs `task` when the page is idle (at the latest after a second), or soon where that is unknown. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
 }
 
 /** The three-line menu mark, 24 px, in the bar's text colour. */
