@@ -7,6 +7,7 @@ import { precompress } from './scripts/precompress.js';
 import { preloadHints } from './scripts/preload_hints.js';
 import { pwaOptions } from './scripts/pwa.js';
 import { serviceUrlCheck } from './scripts/service_url.js';
+import { startChunks } from './scripts/start_chunks.js';
 
 const inlineDeps = ['@material/material-color-utilities'];
 
@@ -33,6 +34,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: startChunks(import.meta.dirname) } },
+    },
   },
   test: {
     // Console output only where it helps: next to a failing test.

@@ -31,10 +31,12 @@ const dist = benchDist();
 function initialJavaScript(): { files: string[]; raw: number; gzip: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   // Linked, or listed for the script that fetches the app's code at once (its strings may be
-  // quoted any way the minifier likes).
-  const files = [
-    ...new Set([...html.matchAll(/["'`]\/(assets\/[^"'`]+\.js)["'`]/g)].map((m) => m[1] as string)),
-  ];
+  // quoted any way the minifier likes); not the shell's code, which only a signed-in start asks
+  // for, after the app's.
+  const named = (text: string) =>
+    new Set([...text.matchAll(/["'`]\/(assets\/[^"'`]+\.js)["'`]/g)].map((m) => m[1] as string));
+  const shell = named(html.match(/shellCode:\[[^\]]*\]/)?.[0] ?? '');
+  const files = [...named(html)].filter((file) => !shell.has(file));
   let raw = 0;
   let gzip = 0;
   for (const file of files) {

@@ -43,7 +43,7 @@ test('a sign-in whose home shell does not load says so, then opens it on retry',
 }) => {
   await page.goto('/');
   await expect(page.getByText('Autenticación de usuario')).toBeVisible();
-  const chunk = await blockChunk(page, 'home_page');
+  const chunk = await blockChunk(page, 'shell');
   await page.getByLabel('Correo electrónico').fill(demo.email);
   await page.getByLabel('Contraseña', { exact: true }).fill(demo.password);
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();

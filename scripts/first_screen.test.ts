@@ -23,7 +23,21 @@ beforeAll(async () => {
   );
   file('src/main.js', "import './main.css';\nimport('./app.js');\n");
   file('src/main.css', '.form { color: #123456 }\n');
-  file('src/app.js', "import logo from '/assets/images/logo.png';\nexport const app = logo;\n");
+  file(
+    'src/app.js',
+    "import logo from '/assets/images/logo.png';\nexport const app = logo;\nexport const pages = [() => import('./shell.js'), () => import('./other.js')];\n",
+  );
+  // What the shell shares with another page is a file of its own, which the shell imports.
+  file(
+    'src/other.js',
+    "import { part } from './shell_part.js';\nexport const other = part + '!';\n",
+  );
+  file(
+    'src/shell.js',
+    "import { part } from './shell_part.js';\nimport './shell.css';\nexport const shell = part;\n",
+  );
+  file('src/shell_part.js', "export const part = 'the shell';\n");
+  file('src/shell.css', '.shell { color: #654321 }\n');
   file('assets/images/logo.png', Buffer.alloc(64, 2));
   // Drawn as React draws an image of high priority: a hoisted preload first.
   file(
@@ -62,6 +76,7 @@ export function prerenderLogin() {
         drawing: '/src/prerender.tsx',
         head: join(START, 'head.ts'),
         afterRoot: join(START, 'after_root.ts'),
+        shell: ['src/shell.js'],
       }),
     ],
   });
@@ -71,6 +86,11 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const builtLogo = () => html.match(/\/assets\/logo-[\w-]{8}\.png/)?.[0];
 const appCode = () => html.match(/\/assets\/app-[\w-]{8}\.js/)?.[0];
+/** What the head asked for beyond the app's code. */
+const shellAsked = (page: Document) =>
+  [...page.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"]')]
+    .map((link) => link.getAttribute('href') ?? '')
+    .filter((href) => href !== appCode());
 
 describe('index.html carries the drawn login screen', () => {
   it('draws it in a busy root, with built file names and no second logo preload', () => {
@@ -142,7 +162,7 @@ describe("the page's scripts", () => {
   ])(
     "drop it for %s: the splash look instead, and the app's code at once",
     (_c, languages, stored, backdrop) => {
-      const { page } = open(languages, stored);
+      const { window, page } = open(languages, stored);
       const drawn = page.getElementById('root');
       expect(drawn?.querySelector('form')).toBeNull();
       expect(drawn?.hasAttribute('aria-busy')).toBe(false);
@@ -151,8 +171,24 @@ describe("the page's scripts", () => {
       expect(look?.querySelector('img')?.getAttribute('src')).toBe(builtLogo());
       const preload = page.head.querySelector('link[rel="modulepreload"]');
       expect(preload?.getAttribute('href')).toBe(appCode());
+      expect(shellAsked(page)).toEqual([]);
+      // The shell's code follows the app's for a start that opens on it, and for no other.
+      preload?.dispatchEvent(new window.Event('load'));
+      expect(shellAsked(page).length > 0).toBe(stored === signedIn || stored === 'other');
     },
   );
+
+  it("ask for the shell's code, styles included, once the app's code is in", () => {
+    const { window, page } = open(['en-US'], signedIn);
+    page.head.querySelector('link[rel="modulepreload"]')?.dispatchEvent(new window.Event('load'));
+    const shell = shellAsked(page);
+    expect(shell).toHaveLength(3);
+    expect(shell.filter((h) => /\/assets\/shell-[\w-]{8}\.js$/.test(h))).toHaveLength(1);
+    expect(shell.filter((h) => h.endsWith('.css'))).toHaveLength(1);
+    const style = page.head.querySelector(`link[href="${shell.find((h) => h.endsWith('.css'))}"]`);
+    expect([style?.getAttribute('rel'), style?.getAttribute('as')]).toEqual(['preload', 'style']);
+    expect(shell).not.toContain(appCode());
+  });
 
   it('hold a submit before the app runs: no page load, "Iniciando..." at once, the fields kept', () => {
     const { window, page } = open(['es-MX'], null);

@@ -12,6 +12,9 @@ interface Output {
   type: 'asset' | 'chunk';
   fileName: string;
   isEntry?: boolean;
+  /** The chunks it imports statically. */
+  imports?: string[];
+  moduleIds?: string[];
   code?: string;
   source?: string | Uint8Array;
   originalFileNames?: string[];
@@ -25,13 +28,46 @@ export interface FirstScreenOptions {
   head?: string;
   /** The module of the script after the root, compiled with `AFTER_ROOT_DATA`. */
   afterRoot?: string;
+  /** Modules loaded on demand that a start with a stored sign-in asks for ahead (`shellCode`). */
+  shell?: string[];
 }
 
 const APP: Required<FirstScreenOptions> = {
   drawing: '/src/start/prerender.tsx',
   head: 'src/start/head.ts',
   afterRoot: 'src/start/after_root.ts',
+  shell: ['src/screens/home_page.tsx', 'src/screens/dashboard_page.tsx'],
 };
+
+/**
+ * The built files of `modules` (chunks loaded on demand): their chunks, what those import
+ * statically and the styles of them all, less the files in `known`.
+ */
+export function codeOf(
+  outputs: Output[],
+  modules: string[],
+  root: string,
+  known: ReadonlySet<string>,
+): string[] {
+  const chunks = new Map(outputs.filter((o) => o.type === 'chunk').map((o) => [o.fileName, o]));
+  const files = new Set<string>();
+  const add = (chunk: Output) => {
+    if (files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const name of chunk.imports ?? []) {
+      const imported = chunks.get(name);
+      if (imported) add(imported);
+    }
+  };
+  for (const module of modules) {
+    const id = resolve(root, module);
+    const chunk = [...chunks.values()].find((o) => o.moduleIds?.includes(id));
+    if (!chunk) throw new Error(`firstScreen: no chunk holds ${module}`);
+    add(chunk);
+  }
+  return [...files].filter((file) => !known.has(file));
+}
 
 /** Runs the drawing module in Node through Vite, as the app's code is compiled. */
 async function draw(config: ResolvedConfig, drawing: string): Promise<DrawnScreen> {
@@ -146,8 +182,14 @@ export function firstScreen(options: FirstScreenOptions = {}): Plugin {
         };
         const drawn = await draw(config, modules.drawing);
         const appCode = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1] as string);
+        const appFiles = new Set(appCode.map((href) => href.slice(base.length)));
+        // The entry's own files are on the page already.
+        for (const o of outputs) if (o.isEntry) appFiles.add(o.fileName);
+        const shellCode = codeOf(outputs, modules.shell, config.root, appFiles).map(
+          (file) => `${base}${file}`,
+        );
         const [head, afterRoot] = await Promise.all([
-          inlineScript(config, modules.head, 'HEAD_DATA', { ...drawn.head, appCode }),
+          inlineScript(config, modules.head, 'HEAD_DATA', { ...drawn.head, appCode, shellCode }),
           inlineScript(config, modules.afterRoot, 'AFTER_ROOT_DATA', drawn.afterRoot),
         ]);
         let page = withDrawnScreen(html, drawn.markup, { head, afterRoot }, builtName);

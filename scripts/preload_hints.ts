@@ -19,6 +19,7 @@ interface Output {
   facadeModuleId?: string | null;
   isEntry?: boolean;
   imports?: string[];
+  moduleIds?: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
@@ -73,7 +74,10 @@ export function preloadHints(hints: PreloadHints): Plugin {
         };
         for (const module of hints.modules ?? []) {
           const id = resolve(root, module);
-          const chunk = outputs.find((o) => o.type === 'chunk' && o.facadeModuleId === id);
+          // A chunk gathered by a code-splitting group holds the module without being its facade.
+          const chunk = outputs.find(
+            (o) => o.type === 'chunk' && (o.facadeModuleId === id || o.moduleIds?.includes(id)),
+          );
           if (!chunk) throw new Error(`preloadHints: no chunk is built from "${module}"`);
           visit(chunk.fileName);
         }

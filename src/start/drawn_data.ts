@@ -4,7 +4,7 @@ import type { ThemeType } from '../helpers/theme/theme_type';
 export interface DrawnScreen {
   /** The app root's markup, as the app's first render makes it. */
   markup: string;
-  head: Omit<HeadData, 'appCode'>;
+  head: Omit<HeadData, 'appCode' | 'shellCode'>;
   afterRoot: AfterRootData;
 }
 
@@ -15,6 +15,11 @@ export interface HeadData {
   rightToLeft: string[];
   /** The app's code (built file names): asked for at once when the drawn screen is not shown. */
   appCode: string[];
+  /**
+   * The home shell's and its first page's code and styles (built file names): asked for by a
+   * start with a stored sign-in once the app's code is in.
+   */
+  shellCode: string[];
   /** The login page's "Iniciando..." row, as the app draws it in place of the button. */
   signingIn: string;
   /** The password's eye button while the password is shown, as the app draws it. */

@@ -36,15 +36,45 @@ function choose(data: HeadData): void {
   } else {
     setFirstScreenState('dropped');
     setFirstScreenFlag('dark', recorded.themeType === ThemeType.dark);
-    for (const href of data.appCode) {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.crossOrigin = '';
-      link.href = href;
-      document.head.append(link);
+    const appCode = data.appCode.map(askFor);
+    // A stored sign-in opens on the shell: its code follows once the app's is in, taking none
+    // of the bandwidth that code needs first, and no longer waits for the app to ask.
+    if (recorded.signedIn) {
+      afterAll(appCode, () => {
+        for (const href of data.shellCode) askFor(href);
+      });
     }
   }
   watchEntry();
+}
+
+/** Asks for a built file ahead: a module (fetched and compiled, not run) or a stylesheet. */
+function askFor(href: string): HTMLLinkElement {
+  const link = document.createElement('link');
+  if (href.endsWith('.css')) {
+    link.rel = 'preload';
+    link.setAttribute('as', 'style');
+  } else {
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+  }
+  link.href = href;
+  document.head.append(link);
+  return link;
+}
+
+/** Runs `then` once every link has loaded or failed. */
+function afterAll(links: HTMLLinkElement[], then: () => void): void {
+  let waiting = links.length;
+  const settled = () => {
+    waiting -= 1;
+    if (waiting === 0) then();
+  };
+  if (waiting === 0) then();
+  for (const link of links) {
+    link.addEventListener('load', settled, { once: true });
+    link.addEventListener('error', settled, { once: true });
+  }
 }
 
 /** The drawn login form an event is for, while the head script holds it. */
