@@ -61,13 +61,16 @@ test.describe('the login screen index.html draws', () => {
     await expect.poll(code.asked).toBe(1);
 
     await typeSignIn(page);
-    // Held, not sent as a page load that would lose what was typed.
-    await page.waitForTimeout(200);
+    // Sent by the page itself, not as a page load that would lose what was typed.
+    await expect.poll(() => sandbox.apiCalls()).toEqual(['POST /api/login']);
     expect(new URL(page.url()).search).toBe('');
-    expect(sandbox.apiCalls()).toEqual([]);
 
+    const dashboard = page.waitForResponse((r) => r.url().includes('/api/obtenerDashboard'));
     code.release();
     await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
+    await dashboard;
+    // The app took that sign-in's answer: the only other one is the dashboard's own.
+    expect(loginCalls(sandbox.apiCalls())).toHaveLength(2);
     expect(refused).toEqual([]);
   });
 
@@ -142,17 +145,55 @@ test.describe('the login screen index.html draws', () => {
       await page.keyboard.press('Enter'); // held too
       await expect(emailField(page)).toHaveValue(demo.email);
       expect(new URL(page.url()).search).toBe('');
-      expect(sandbox.apiCalls()).toEqual([]);
+      // The tap's sign-in went at once; Enter sent nothing more.
+      await expect.poll(() => sandbox.apiCalls()).toEqual(['POST /api/login']);
 
       const dashboard = page.waitForResponse((r) => r.url().includes('/api/obtenerDashboard'));
       code.release();
       await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
       await dashboard;
       expect(await stillSame()).toBe(true);
-      // The held tap's sign-in, then the dashboard's own: the tap was made once.
+      // The tap's sign-in, its answer taken by the app, then the dashboard's own: made once.
       expect(loginCalls(sandbox.apiCalls())).toHaveLength(2);
     });
   }
+
+  test('a tap before the app has run: a refused sign-in is told once the app runs, stored nowhere; an invalid form sends nothing', async ({
+    page,
+    sandbox,
+  }) => {
+    const code = await holdAppCode(page);
+    await page.goto('/');
+    await typeSignIn(page, { email: demo.email, password: 'equivocada' });
+    await expect.poll(() => sandbox.apiCalls()).toEqual(['POST /api/login']);
+    code.release();
+    await expect(page.getByText('Correo electrónico o contraseña incorrectos')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
+    await expect(passwordField(page)).toHaveValue('equivocada');
+    expect(sandbox.apiCalls()).toEqual(['POST /api/login']);
+    // Nothing stored: the next start is on the login screen again.
+    await page.unrouteAll();
+    await page.reload();
+    await expect(busyRoot(page)).toHaveCount(0);
+    await expect(emailField(page)).toHaveValue('');
+    await expect(page.getByRole('tab', { name: 'Panel' })).toHaveCount(0);
+
+    const invalid = await page.context().newPage();
+    try {
+      const held = await holdAppCode(invalid);
+      await invalid.goto(sandbox.url);
+      await typeSignIn(invalid, { email: 'demo@kalvento', password: '123' });
+      await expect(invalid.getByRole('status').getByText('Iniciando...')).toBeVisible();
+      held.release();
+      await expect(
+        invalid.getByText('Favor de ingresar un correo electrónico válido'),
+      ).toBeVisible();
+      await expect(invalid.getByText('La longitud debe ser de entre 6 y 20')).toBeVisible();
+      expect(loginCalls(sandbox.apiCalls())).toHaveLength(1);
+    } finally {
+      await invalid.close();
+    }
+  });
 
   for (const [what, chunk] of [
     ["the page's entry", 'index'],

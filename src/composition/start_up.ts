@@ -1,3 +1,4 @@
+import type { SentSignIn } from '../controllers/login_controller';
 import type { SessionCheck } from '../controllers/session_check';
 
 /** What the merchant did on index.html's login screen before the app took it over. */
@@ -9,6 +10,8 @@ export interface DrawnInput {
   passwordShown: boolean;
   /** "INICIAR SESIÓN" was tapped (or Enter pressed): the sign-in is to be made now. */
   submitted: boolean;
+  /** The tap's sign-in, when the page sent it already: its answer is taken, not sent again. */
+  sent: SentSignIn | null;
 }
 
 /** What the start-up gives the pages it leads to (the splash screen and the login screen). */
@@ -31,6 +34,7 @@ const NOTHING_DRAWN: DrawnInput = {
   focused: null,
   passwordShown: false,
   submitted: false,
+  sent: null,
 };
 
 /**

@@ -1,9 +1,10 @@
 import { Controller } from '../framework/controller';
 import { describeFailure, MessageFailure } from '../helpers/utils/failure';
-import { MyStringUtils } from '../helpers/utils/my_string_utils';
+import type { HttpTransport } from '../platform/http/http_transport';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import { textForm } from '../services/records/fields';
 import { EditableText } from './editable_text';
+import { validateEmail, validatePassword } from './login_rules';
 import type { ServiceFactory } from './service_factory';
 
 export interface LogInDependencies {
@@ -12,6 +13,17 @@ export interface LogInDependencies {
   newStore: () => EncryptedStore;
   /** Shows an error message bar. */
   showError: (text: string) => void;
+}
+
+/**
+ * A sign-in already sent for this form, by index.html's head script for a tap made before the
+ * app ran: the credentials it carries (they passed the form's rules) and the transport that
+ * gives its answer.
+ */
+export interface SentSignIn {
+  email: string;
+  password: string;
+  transport: HttpTransport;
 }
 
 /** The login form: validation, sign-in and storing the credentials. */
@@ -34,17 +46,8 @@ export class LogInController extends Controller {
     return this.emailController.text !== '' || this.passwordController.text !== '';
   }
 
-  static validateEmail(text: string | null | undefined): string | null {
-    if (!text) return 'Favor de ingresar correo electrónico';
-    if (!MyStringUtils.isEmail(text)) return 'Favor de ingresar un correo electrónico válido';
-    return null;
-  }
-
-  static validatePassword(text: string | null | undefined): string | null {
-    if (!text) return 'Favor de ingresar la contraseña';
-    if (text.length >= 6 && text.length <= 20) return null;
-    return 'La longitud debe ser de entre 6 y 20';
-  }
+  static validateEmail = validateEmail;
+  static validatePassword = validatePassword;
 
   /** Runs both validators at once, so both messages show together. */
   validateForm(): boolean {
@@ -59,19 +62,25 @@ export class LogInController extends Controller {
     this.update();
   }
 
-  async login(): Promise<boolean> {
+  /**
+   * Signs in with the typed texts; with `sent`, takes that sign-in's answer instead of sending
+   * one (and stores the credentials it went with), so a tap is never sent twice.
+   */
+  async login(sent?: SentSignIn): Promise<boolean> {
     const service = this.deps.newService();
-    if (!this.validateForm()) return false;
+    if (!sent && !this.validateForm()) return false;
+    const email = sent?.email ?? this.emailController.text;
+    const password = sent?.password ?? this.passwordController.text;
     this.isLoading = true;
     this.update();
     try {
-      const result = await service.login(this.emailController.text, this.passwordController.text);
+      const result = await service.login(email, password, sent?.transport);
       if (result === null) throw new MessageFailure('Autenticación fallida');
       const token = result.token;
       if (token === undefined || token === null || token === '') {
         throw new MessageFailure(result.message == null ? '' : textForm(result.message));
       }
-      await this.saveCredentials(this.emailController.text, this.passwordController.text);
+      await this.saveCredentials(email, password);
       this.isLoading = false;
       this.update();
       return true;

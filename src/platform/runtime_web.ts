@@ -4,7 +4,7 @@ import { noOrientationLock } from './device/device';
 import { WebDeviceLocale, webLifecycle } from './device/device_web';
 import { BundledAssets } from './files/assets_web';
 import { LazyTempFiles } from './files/temp_files_lazy';
-import { FetchTransport } from './http/http_transport_fetch';
+import { browserFetchTransport } from './http/http_transport_fetch';
 import type { PlatformAdapters } from './index';
 import { LazyPrinter } from './printer/printer_lazy';
 import { VirtualPrinter } from './printer/virtual/virtual_printer';
@@ -52,7 +52,7 @@ export function webAdapters(): PlatformAdapters {
     lifecycle: webLifecycle,
     connectivity: documentConnectivity,
     htmlRenderer,
-    http: new FetchTransport({ online: () => navigator.onLine }),
+    http: browserFetchTransport(),
     hiddenWebView: lazyHiddenWebView(
       async () => (await import('./webview/hidden_web_view_web')).webHiddenWebView,
     ),

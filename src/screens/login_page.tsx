@@ -1,6 +1,6 @@
 import { type FormEvent, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
-import { LogInController } from '../controllers/login_controller';
+import { LogInController, type SentSignIn } from '../controllers/login_controller';
 import { navigation } from '../framework/navigation';
 import { useController } from '../framework/use_controller';
 import { LucideCodePoint, LucideIcon } from '../helpers/icons';
@@ -51,8 +51,8 @@ export function LoginPage() {
       setTimeout(() => void LazyHomePage.preload(), 1500);
     };
   });
-  const signIn = async () => {
-    if (!(await controller.login())) return;
+  const signIn = async (sent?: SentSignIn) => {
+    if (!(await controller.login(sent))) return;
     startUp.signedIn();
     // The shell's code may still be loading, or fail to: the page says so and can retry.
     navigation.replace(() => <LazyHomePage />);
@@ -81,7 +81,8 @@ export function LoginPage() {
     );
     focused?.focus();
     if (drawn.passwordShown && !controller.showPassword) controller.onChangeShowPassword();
-    if (drawn.submitted) void signIn();
+    // A tap index.html's page sent already: its answer is taken over, not sent again.
+    if (drawn.submitted) void signIn(drawn.sent ?? undefined);
     // Drawn again before the first paint, so the screen shows the eye and the sign-in as they were.
     if (drawn.passwordShown || drawn.submitted) rebuild();
     if (logo.current?.complete) fetchShell();

@@ -1,8 +1,10 @@
+import type { HttpTransport } from '../platform/http/http_transport';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import { decodeJsonObject, type JsonObject } from './http/decode_json_object';
 import { NetworkError } from './http/network_error';
 import { queryString } from './http/query';
 import { type HttpAnswer, type HttpRequest, type SendOptions, send } from './http/send';
+import { JSON_BODY_TYPE, JSON_TYPE, signInRequest } from './http/sign_in_request';
 import { SIGN_IN_THROTTLED, SignInThrottledError } from './http/sign_in_throttled_error';
 import { ticketBody } from './writes/ticket_values';
 import type { TicketWrite, WriteOutcome } from './writes/write_outcome';
@@ -11,10 +13,6 @@ export type { JsonObject } from './http/decode_json_object';
 export type { SendOptions as ServiceOptions } from './http/send';
 export type { TicketValues } from './writes/ticket_values';
 export type { TicketWrite, WriteOutcome } from './writes/write_outcome';
-
-const JSON_TYPE = 'application/json';
-/** What fetch would send for a JSON text body anyway; written out so every runtime agrees. */
-const JSON_BODY_TYPE = 'application/json; charset=utf-8';
 
 /** The longest search text (in characters) the service's list endpoints accept. */
 export const MAX_SEARCH_LENGTH = 255;
@@ -45,15 +43,14 @@ export class kalventoService {
     private readonly options: SendOptions = {},
   ) {}
 
-  async login(email: string, password: string): Promise<JsonObject | null> {
+  /**
+   * `sent`: the transport of this very sign-in already under way (sent before the app ran),
+   * whose answer is read here as if this call had sent it.
+   */
+  async login(email: string, password: string, sent?: HttpTransport): Promise<JsonObject | null> {
     const answer = await send(
-      {
-        method: 'POST',
-        url: `${this.baseUrl}/login`,
-        headers: { 'Content-Type': JSON_BODY_TYPE, accept: JSON_TYPE, 'X-CSRF-TOKEN': '' },
-        body: JSON.stringify({ email, password }),
-      },
-      this.options,
+      signInRequest(this.baseUrl, email, password),
+      sent ? { ...this.options, transport: sent } : this.options,
     );
     if (answer.status === TOO_MANY_ATTEMPTS)
       throw new SignInThrottledError(throttledText(answer.bytes));

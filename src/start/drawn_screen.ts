@@ -8,6 +8,7 @@ import {
   setFirstScreenFlag,
   setFirstScreenState,
 } from './first_screen_marks';
+import { takeSentSignIn } from './sign_in_sent';
 
 interface Watched {
   root: HTMLElement;
@@ -70,7 +71,10 @@ export function stopHoldingDrawnLogin(): void {
   if (firstScreenState() === 'held') setFirstScreenState('taken');
 }
 
-/** What the merchant did on the drawn screen before the app ran (read by the app's first page). */
+/**
+ * What the merchant did on the drawn screen before the app ran (read by the app's first page;
+ * a sign-in the page sent is handed over to the first read only).
+ */
 export function drawnInput(): DrawnInput {
   const form = watched?.form;
   // Still on the page: its fields say it best (the app may be about to take them over).
@@ -82,6 +86,7 @@ export function drawnInput(): DrawnInput {
     focused,
     passwordShown: firstScreenFlag('password-shown'),
     submitted: firstScreenFlag('submitted'),
+    sent: takeSentSignIn(),
   };
 }
 
@@ -95,6 +100,8 @@ export function releaseDrawnLogin(): void {
   for (const flag of ['submitted', 'password-shown', 'changed'] as const) {
     setFirstScreenFlag(flag, false);
   }
+  // A first page other than the login screen (a sign-in was stored after all) leaves it untaken.
+  takeSentSignIn();
   const state = watched;
   watched = undefined;
   typed.clear();

@@ -1,13 +1,17 @@
 // index.html's head script: compiled by the build (scripts/first_screen.ts) into the page's
 // first inline script, it runs before anything is drawn and before the app's code has arrived.
 // It chooses whether this start shows the login screen the page carries. If so, it holds that
-// screen for the app: a tap on "INICIAR SESIÓN" shows "Iniciando..." at once and is made again
-// once the app runs (the page never reloads), the eye shows the password, and code that does
-// not arrive is said so, the fields kept. If not, it asks for the app's code at once, and the
+// screen for the app: a tap on "INICIAR SESIÓN" shows "Iniciando..." at once and sends the
+// sign-in (the app takes its answer once it runs; the page never reloads), the eye shows the
+// password, and code that does not arrive is said so, the fields kept. If not, it asks for the app's code at once, and the
 // script after the root shows the splash look instead (`after_root.ts`).
+import { serviceConfig } from '../config';
+import { validateEmail, validatePassword } from '../controllers/login_rules';
 import { chooseLanguageCode } from '../helpers/localizations/language_choice';
 import { ThemeType } from '../helpers/theme/theme_type';
 import { deviceLanguages } from '../platform/device/device_languages';
+import { pageOrigin } from '../platform/device/page_origin';
+import { isNativeRuntime } from '../platform/runtime';
 import { pageFirstScreenRecord } from '../platform/storage/first_screen_record';
 import type { HeadData } from './drawn_data';
 import { drawnScreenFits, recordedFacts } from './first_screen_choice';
@@ -17,6 +21,7 @@ import {
   setFirstScreenFlag,
   setFirstScreenState,
 } from './first_screen_marks';
+import { sendSignIn } from './sign_in_sent';
 import { drawnSubmitSlot, showStartFailure, startFailureShown } from './start_failure';
 
 declare const HEAD_DATA: HeadData;
@@ -114,6 +119,7 @@ function holdDrawnScreen(data: HeadData): void {
         slot.replaceWith(signingIn);
         setFirstScreenFlag('changed', true);
       }
+      sendHeldSignIn(form);
       waitForApp().catch(() => {
         if (!startFailureShown()) showStartFailure(waitForApp);
       });
@@ -139,6 +145,23 @@ function holdDrawnScreen(data: HeadData): void {
     setFirstScreenFlag('password-shown', shown);
     setFirstScreenFlag('changed', true);
   });
+}
+
+/**
+ * The tap's sign-in, sent now when the form passes its rules (otherwise the app shows why once
+ * it runs). On Android the app's requests go through the native bridge: the app sends it there.
+ */
+function sendHeldSignIn(form: HTMLFormElement): void {
+  if (isNativeRuntime()) return;
+  const text = (id: string) => form.querySelector<HTMLInputElement>(`input#${id}`)?.value ?? '';
+  const email = text('login-email');
+  const password = text('login-password');
+  if (validateEmail(email) !== null || validatePassword(password) !== null) return;
+  try {
+    sendSignIn(serviceConfig(pageOrigin()).baseUrl, email, password);
+  } catch {
+    // A service address the app refuses: the app says so once it runs, and nothing is sent.
+  }
 }
 
 /** Settles when the app has taken the screen over; fails if it has not within the wait. */

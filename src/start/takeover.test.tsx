@@ -3,8 +3,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { DrawnInput } from '../composition/start_up';
 import { testDependencies } from '../composition/testing';
+import type { SentSignIn } from '../controllers/login_controller';
 import { MyApp } from '../my_app';
-import type { HttpRequest } from '../platform/http/http_transport';
+import type { HttpAnswer, HttpRequest } from '../platform/http/http_transport';
 import { memoryPlatform } from '../platform/memory';
 
 let root: Root | undefined;
@@ -35,6 +36,7 @@ it('replacing the drawn screen, the app keeps what was done on it and makes the 
     focused: 'login-password',
     passwordShown: true,
     submitted: true,
+    sent: null,
   };
   const signedIn = vi.fn();
   const startUp = { ...dependencies.startUp, drawnInput: () => drawn, signedIn };
@@ -64,4 +66,68 @@ it('replacing the drawn screen, the app keeps what was done on it and makes the 
   expect(sent.map((r) => JSON.parse(r.body ?? ''))).toEqual([
     { email: 'Demo@Kalvento.Test', password: ' clave 123 ' },
   ]);
+});
+
+it('a tap the page sent already: the app takes its answer, sends nothing, and stores what it went with', async () => {
+  const platform = memoryPlatform();
+  const appSent: HttpRequest[] = [];
+  const dependencies = testDependencies({
+    ...platform,
+    http: {
+      exchange: async (request) => {
+        appSent.push(request);
+        return { status: 200, bytes: new TextEncoder().encode('{}') };
+      },
+    },
+  });
+  let answer = (_: HttpAnswer) => {};
+  const taken: HttpRequest[] = [];
+  const sent: SentSignIn = {
+    email: 'demo@kalvento.test',
+    password: 'clave123',
+    transport: {
+      exchange: (request) => {
+        taken.push(request);
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+    },
+  };
+  const drawn: DrawnInput = {
+    typed: new Map([
+      ['login-email', 'demo@kalvento.test'],
+      ['login-password', 'clave123'],
+    ]),
+    focused: null,
+    passwordShown: false,
+    submitted: true,
+    sent,
+  };
+  const signedIn = vi.fn();
+  const startUp = { ...dependencies.startUp, drawnInput: () => drawn, signedIn };
+  const container = document.createElement('div');
+  document.body.append(container);
+
+  act(() => {
+    root = createRoot(container);
+    root.render(<MyApp dependencies={{ ...dependencies, startUp }} firstPage="login" />);
+  });
+  // Still under way: the screen says so, as for a sign-in of its own.
+  expect(container.querySelector('[role="status"]')?.textContent).toBe('Iniciando...');
+  expect(taken.map((r) => [r.url.endsWith('/login'), JSON.parse(r.body ?? '')])).toEqual([
+    [true, { email: 'demo@kalvento.test', password: 'clave123' }],
+  ]);
+
+  await act(async () => {
+    answer({ status: 200, bytes: new TextEncoder().encode(JSON.stringify({ token: 'tok1' })) });
+    await vi.waitFor(() => expect(signedIn).toHaveBeenCalledOnce());
+  });
+  expect(Object.fromEntries(platform.encryptedData)).toEqual({
+    email: 'demo@kalvento.test',
+    password: 'clave123',
+  });
+  // Nothing sent again by the app itself.
+  expect(appSent.filter((r) => r.url.endsWith('/login'))).toEqual([]);
+  expect(taken).toHaveLength(1);
 });

@@ -50,3 +50,8 @@ export class FetchTransport implements HttpTransport {
     }
   }
 }
+
+/** The web build's transport: the browser's fetch, its network report telling "offline" apart. */
+export function browserFetchTransport(): FetchTransport {
+  return new FetchTransport({ online: () => navigator.onLine });
+}
