@@ -8,6 +8,7 @@ import '../helpers/widgets/my_button.css';
 import '../helpers/widgets/underline_field.css';
 import { readAheadEncrypted } from '../platform/early_start';
 import { afterDrawn, watchDrawnLogin } from './drawn_screen';
+import { nextTask } from './next_task';
 import { showStartFailure } from './start_failure';
 
 // The first screen waits on the stored sign-in; its reads overlap the app's code arriving.
@@ -19,7 +20,9 @@ const root = document.getElementById('root');
 const shown = watchDrawnLogin(root) && root ? afterDrawn(root) : Promise.resolve();
 
 const load = (): Promise<unknown> =>
-  import('./start').then(({ start }) => {
+  import('./start').then(async ({ start }) => {
+    // The code's evaluation is one long task; the start-up begins in the next.
+    await nextTask();
     void start();
   });
 

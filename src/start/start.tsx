@@ -17,6 +17,7 @@ import {
   stopHoldingDrawnLogin,
 } from './drawn_screen';
 import { drawnScreenFits, rememberStartFacts } from './first_screen_choice';
+import { nextTask } from './next_task';
 
 /** Start-up: platform, text styles, portrait lock (awaited), then the UI. */
 export async function start(): Promise<void> {
@@ -55,6 +56,8 @@ export async function start(): Promise<void> {
   appNotifier().start(dependencies);
   // The first splash screen's check, begun before the first frame is made.
   dependencies.startUp.sessionCheck();
+  // Each step of the start-up in a task of its own, so that input waits for one step at most.
+  await nextTask();
   AppTheme.initTextStyle();
   try {
     await adapters.orientation.lockPortrait();
@@ -67,6 +70,7 @@ export async function start(): Promise<void> {
     startDeviceLanguage(dependencies.locale),
     drawnLoginShown(),
   );
+  await nextTask();
   const app = (
     <MyApp dependencies={dependencies} firstPage={firstPage} onShown={releaseDrawnLogin} />
   );
