@@ -89,6 +89,17 @@ describe('LogInController.login', () => {
     expect(rebuilds).toEqual([false, true, false]);
   });
 
+  it('what is stored is what was sent, even if the fields change while the answer comes', async () => {
+    const { c, data } = controller();
+    c.emailController.text = DEMO_EMAIL;
+    c.passwordController.text = DEMO_PASSWORD;
+    const signingIn = c.login();
+    c.emailController.text = 'otra@tienda.mx';
+    c.passwordController.text = 'otra clave';
+    expect(await signingIn).toBe(true);
+    expect(Object.fromEntries(data)).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  });
+
   it.each([
     [
       'a registered mixed-case address, its password with blanks around it',
