@@ -3,8 +3,9 @@
 // It chooses whether this start shows the login screen the page carries. If so, it holds that
 // screen for the app: a tap on "INICIAR SESIÓN" shows "Iniciando..." at once and sends the
 // sign-in (the app takes its answer once it runs; the page never reloads), the eye shows the
-// password, and code that does not arrive is said so, the fields kept. If not, it asks for the app's code at once, and the
-// script after the root shows the splash look instead (`after_root.ts`).
+// password, and code that does not arrive is said so, the fields kept. If not, it asks for the
+// app's code at once, and the script after the root shows the splash look instead
+// (`after_root.ts`).
 import { serviceConfig } from '../config';
 import { validateEmail, validatePassword } from '../controllers/login_rules';
 import { chooseLanguageCode } from '../helpers/localizations/language_choice';
