@@ -7,6 +7,7 @@ import {
   type ReactNode,
   Suspense,
   type TouchEvent,
+  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -128,7 +129,6 @@ export function HomePage() {
       new OutboxController({ outbox, newStore, newService, connectivity, ...topLevelMessages() }),
   );
   const [askingSignOut, setAskingSignOut] = useState(false);
-  const [currentIndex, setCurrentIndex] = useState(0);
   const [pageController] = useState(() => new PageController(0));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const theme = AppTheme.theme;
@@ -138,7 +138,7 @@ export function HomePage() {
   const tabBar = useMessageBarsAbove();
   const bannerPlace = useBannerPlace();
 
-  const preloadPages = usePagesPreload();
+  const pagesPreload = usePagesPreload(pageController);
 
   const goToPage = (id: string) => {
     home.editTicket(id);
@@ -170,7 +170,7 @@ export function HomePage() {
     newTicketDraft: home.newTicketDraft,
     editTicketDraft: home.editTicketDraft,
     unconfirmedSends: home.unconfirmedSends,
-    onDashboardShown: preloadPages,
+    onDashboardShown: pagesPreload.preload,
   };
   const onBrand = argbToCss(customTheme.onBrandColor);
 
@@ -279,22 +279,14 @@ export function HomePage() {
         <PageView
           controller={pageController}
           edgeReserve={EDGE_BAND}
-          onPageChanged={setCurrentIndex}
+          // The tab pages are built ahead, so a swipe finds them built (once their code is in,
+          // after the counters); the placeholders and the edit page start with the visit.
+          buildAhead={(page) => pagesPreload.loaded() && page < TABS.length}
           pages={SHELL_PAGES.map((build) => () => <Suspense>{build(inputs)}</Suspense>)}
         />
       </div>
       <div ref={tabBar} style={{ flexShrink: 0 }}>
-        <BottomTabBar
-          items={TABS}
-          selectedIndex={currentIndex}
-          color={legibleColors(AppTheme.themeType).tabBar}
-          background={theme.palette.background.default}
-          animationMs={ShellTransition.tabBarMs}
-          onSelect={(index) => {
-            setCurrentIndex(index);
-            pageController.animateToPage(index, ShellTransition.tabMs);
-          }}
-        />
+        <ShellTabBar pageController={pageController} />
       </div>
     </div>
   );
@@ -308,19 +300,29 @@ export function signOutQuestion(waiting: number): string {
 /**
  * Loads the other pages ahead, so each shows at once on its first visit instead of through
  * Suspense: once the dashboard has shown its counters and the page is idle, so that they do not
- * compete with the dashboard's code, data and frames. Returns the start; it runs once.
+ * compete with the dashboard's code, data and frames. Returns the start (it runs once) and
+ * whether the code is in; once it is, the page view builds the neighbours ahead.
  */
-function usePagesPreload(): () => void {
+function usePagesPreload(pageController: PageController): {
+  preload: () => void;
+  loaded: () => boolean;
+} {
   const [preload] = useState(() => {
     let started = false;
-    return () => {
-      if (started) return;
-      started = true;
-      whenIdle(() => {
-        for (const page of [CreateTicketPage, TicketsPage, EditTicketPage, FacturasPage]) {
-          void page.preload();
-        }
-      });
+    let loaded = false;
+    return {
+      preload: () => {
+        if (started) return;
+        started = true;
+        whenIdle(() => {
+          const pages = [CreateTicketPage, TicketsPage, EditTicketPage, FacturasPage];
+          void Promise.all(pages.map((page) => page.preload())).then(() => {
+            loaded = true;
+            pageController.buildAhead();
+          });
+        });
+      },
+      loaded: () => loaded,
     };
   });
   return preload;
@@ -330,6 +332,26 @@ function usePagesPreload(): () => void {
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
   else setTimeout(task, 0);
+}
+
+/** The tab bar and its marked tab: the page view's moves draw it again, not the whole shell. */
+function ShellTabBar({ pageController }: { pageController: PageController }) {
+  const [currentIndex, setCurrentIndex] = useState(pageController.currentPage);
+  useEffect(() => pageController.onPageChanged(setCurrentIndex), [pageController]);
+  const theme = AppTheme.theme;
+  return (
+    <BottomTabBar
+      items={TABS}
+      selectedIndex={currentIndex}
+      color={legibleColors(AppTheme.themeType).tabBar}
+      background={theme.palette.background.default}
+      animationMs={ShellTransition.tabBarMs}
+      onSelect={(index) => {
+        setCurrentIndex(index);
+        pageController.animateToPage(index, ShellTransition.tabMs);
+      }}
+    />
+  );
 }
 
 /** The three-line menu mark, 24 px, in the bar's text colour. */

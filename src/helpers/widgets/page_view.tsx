@@ -1,4 +1,13 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Visit, VisitContext } from '../../framework/visit';
 
 /** How long a release takes to settle on a page. */
 const SNAP_MS = 300;
@@ -11,6 +20,13 @@ const FLICK_PX = 50;
 const END_RESISTANCE = 0.3;
 /** Mouse presses on these keep their caret and selection: they never move the pages. */
 const FORM_FIELDS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+/**
+ * How long the view rests after a move before it builds pages ahead: the move's last frames,
+ * and a flick that follows at once, find the thread free.
+ */
+const REST_MS = 250;
+/** The longest an idle moment is waited for before a page is built ahead anyway. */
+const IDLE_WAIT_MS = 2000;
 
 type Range = readonly [number, number];
 
@@ -64,6 +80,36 @@ export function releasePage(
   return pageAt(dragPx > 0 ? Math.floor(position) + 1 : Math.ceil(position) - 1, count);
 }
 
+/**
+ * A page's slot: no page; a page built ahead and not yet in view; one in view during the
+ * current visit; one whose visit has ended, which no later visit may show again.
+ */
+export type SlotState = 'empty' | 'ready' | 'seen' | 'left';
+
+/**
+ * What the view does once it rests on `page`: the pages it drops (those left, and those built
+ * that are no neighbour to be kept), then the neighbours it builds ahead, one at a time, the
+ * one the last move was heading for first. `ahead` says which pages may be built ahead.
+ */
+export function restPlan(
+  page: number,
+  slots: readonly SlotState[],
+  ahead: (index: number) => boolean,
+  towards: 1 | -1,
+): { drop: number[]; build: number[] } {
+  const wanted = [page + towards, page - towards].filter(
+    (index) => index >= 0 && index < slots.length && ahead(index),
+  );
+  const drop: number[] = [];
+  slots.forEach((slot, index) => {
+    if (index === page || slot === 'empty') return;
+    if (slot === 'ready' && wanted.includes(index)) return;
+    drop.push(index);
+  });
+  const build = wanted.filter((index) => slots[index] !== 'ready');
+  return { drop, build };
+}
+
 interface Press {
   id: number;
   mouse: boolean;
@@ -99,9 +145,16 @@ class Pager {
     private readonly onMove: (position: number, count: number) => void,
     /** A move has come to rest on `page` (also a move that ends where it began). */
     private readonly onSettle: (page: number) => void,
+    /** A move begins: a drag turned sideways, or an animated move. */
+    private readonly onStart: () => void,
   ) {
     this.position = page;
     this.target = page;
+  }
+
+  /** A drag or an animated move is under way. */
+  get moving(): boolean {
+    return this.frame !== 0 || this.press?.sideways !== undefined;
   }
 
   mount(container: HTMLElement, track: HTMLElement): void {
@@ -147,6 +200,7 @@ class Pager {
     this.endPress();
     this.target = to;
     if (!this.track) return;
+    this.onStart();
     this.readDirection();
     if (ms <= 0) {
       this.apply(to);
@@ -232,6 +286,7 @@ class Pager {
         return;
       }
       cancelAnimationFrame(this.frame);
+      this.onStart();
       press.sideways = { position: this.position, drag };
       try {
         this.track.setPointerCapture(press.id);
@@ -319,11 +374,13 @@ class Pager {
 interface PageMover {
   readonly target: number;
   moveTo(page: number, ms: number): void;
+  buildAhead(): void;
 }
 
 /** Drives a page view from outside: the home shell's tabs and the pages that move it. */
 export class PageController {
   private view: PageMover | undefined;
+  private readonly listeners = new Set<(page: number) => void>();
 
   constructor(readonly initialPage = 0) {}
 
@@ -337,71 +394,259 @@ export class PageController {
     this.view?.moveTo(index, durationMs);
   }
 
+  /** Builds ahead what the view's `buildAhead` allows now, as if the view had just come to rest. */
+  buildAhead(): void {
+    this.view?.buildAhead();
+  }
+
+  /**
+   * Calls `listener` when the view passes the middle of another page, and whenever it comes to
+   * rest: a move cut short (a tab tapped, then a flick back) still ends with the page it rests
+   * on. Returns the unsubscribe function.
+   */
+  onPageChanged(listener: (page: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /** @internal */
   attach(view: PageMover | undefined): void {
     this.view = view;
+  }
+
+  /** @internal */
+  pageChanged(page: number): void {
+    for (const listener of [...this.listeners]) listener(page);
   }
 }
 
 interface PageViewProps {
   controller: PageController;
-  /** One builder per page; a page is built only while it is (partly) on screen. */
+  /** One builder per page; a page is built while it is (partly) on screen, or ahead, see `buildAhead`. */
   pages: ReadonlyArray<() => ReactNode>;
   /**
-   * Called when the view passes the middle of another page, and whenever it comes to rest: a
-   * move cut short (a tab tapped, then a flick back) still ends with the page it rests on.
+   * The pages that may be built ahead: while the view rests, its neighbours among them are
+   * built, so that a swipe finds them built. None unless given.
    */
-  onPageChanged: (page: number) => void;
+  buildAhead?: (index: number) => boolean;
   /** A band along the leading edge, in px, where a touch does not move the pages (a drawer's swipe starts there). */
   edgeReserve?: number;
 }
 
+/** A page's builds, by slot: each build of a page has a generation of its own (its React key). */
+type Generations = readonly (number | undefined)[];
+
+const withChanges = (generations: Generations, changes: ReadonlyMap<number, number | undefined>) =>
+  generations.map((generation, index) => (changes.has(index) ? changes.get(index) : generation));
+
 /**
- * A horizontally paged view, dragged by touch or mouse, that builds a page when it comes into
- * view and drops it when it has left, also for the pages crossed during an animated jump.
+ * Runs `task` once the thread is idle (at the latest after `IDLE_WAIT_MS`); returns the cancel.
  */
-export function PageView({ controller, pages, onPageChanged, edgeReserve = 0 }: PageViewProps) {
-  const [inView, setInView] = useState<Range>([controller.initialPage, controller.initialPage]);
-  const shown = useRef(inView);
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Pages off screen take no focus, are no part of what is read out, and are not drawn: a page
+ * built ahead costs the frames of a swipe nothing until it comes into view (its shimmer, too).
+ */
+function showOnly(track: HTMLElement, [from, to]: Range): void {
+  for (let index = 0; index < track.children.length; index++) {
+    const slot = track.children[index] as HTMLElement;
+    const off = index < from || index > to;
+    slot.inert = off;
+    slot.style.contentVisibility = off ? 'hidden' : '';
+  }
+}
+
+/** A built page: drawn again when the view's owner hands new pages, never by the view's own moves. */
+const PageSlot = memo(function PageSlot({
+  build,
+  visit,
+}: {
+  build: () => ReactNode;
+  visit: Visit;
+}) {
+  return <VisitContext.Provider value={visit}>{build()}</VisitContext.Provider>;
+});
+
+/**
+ * A horizontally paged view, dragged by touch or mouse. A page is built when it comes into
+ * view and dropped once the view rests elsewhere, also for the pages crossed during an animated
+ * jump, so every visit shows a page built after the last one ended. While the view rests, it
+ * builds its neighbours ahead (those `buildAhead` names), one at a time when the thread is
+ * idle, so that a swipe moves built pages and builds nothing.
+ */
+export function PageView({
+  controller,
+  pages,
+  buildAhead = () => false,
+  edgeReserve = 0,
+}: PageViewProps) {
+  const count = pages.length;
+  const [generations, setGenerations] = useState<Generations>(() =>
+    pages.map((_, index) => (index === controller.initialPage ? 0 : undefined)),
+  );
+  // What the view holds, ahead of React's renders: the moves read and change it at once.
+  const [held] = useState(() => ({
+    slots: pages.map(
+      (_, index): SlotState => (index === controller.initialPage ? 'seen' : 'empty'),
+    ),
+    generations: [...generations],
+    // Each build's visit, by generation: a page built ahead starts what it shows once the view
+    // rests on it.
+    visits: new Map(
+      generations.flatMap((generation) =>
+        generation === undefined ? [] : [[generation, new Visit(true)] as const],
+      ),
+    ),
+    next: 1,
+  }));
+  // The generations on screen: a build ahead may still be on its way there.
+  const committed = useRef<Generations>(generations);
+  useLayoutEffect(() => {
+    committed.current = generations;
+    // The visits of builds neither on screen nor on their way there are over.
+    for (const generation of held.visits.keys()) {
+      if (!generations.includes(generation) && !held.generations.includes(generation)) {
+        held.visits.delete(generation);
+      }
+    }
+  }, [generations, held]);
+  const ahead = useRef(buildAhead);
+  ahead.current = buildAhead;
+  const shown = useRef<Range>([controller.initialPage, controller.initialPage]);
   const lastPage = useRef(controller.initialPage);
-  const pageChanged = useRef(onPageChanged);
-  pageChanged.current = onPageChanged;
   const container = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const [pager] = useState(
-    () =>
-      new Pager(
-        controller.initialPage,
-        (position, count) => {
-          const range = pagesInView(position, count);
-          if (range[0] !== shown.current[0] || range[1] !== shown.current[1]) {
-            shown.current = range;
-            setInView(range);
+  const [view] = useState(() => {
+    let cancelRest: (() => void) | undefined;
+    let restingOn = controller.initialPage;
+    let towards: 1 | -1 = 1;
+    const stopResting = () => {
+      cancelRest?.();
+      cancelRest = undefined;
+    };
+    /** Builds (or drops) slots now: a page coming into view cannot wait. */
+    const change = (changes: Map<number, number | undefined>, urgent: boolean) => {
+      const update = (current: Generations) => withChanges(current, changes);
+      if (urgent) setGenerations(update);
+      else startTransition(() => setGenerations(update));
+    };
+    /** A new build of the page at `index`: its generation, with a visit not yet begun. */
+    const build = (index: number): number => {
+      const generation = held.next++;
+      held.generations[index] = generation;
+      held.visits.set(generation, new Visit());
+      return generation;
+    };
+    /** One step of the rest's work, each in an idle moment of its own. */
+    const restStep = (page: number) => {
+      const state = held;
+      const plan = restPlan(page, state.slots.slice(0, pager.count), ahead.current, towards);
+      const changes = new Map<number, number | undefined>();
+      if (plan.drop.length > 0) {
+        for (const index of plan.drop) {
+          state.slots[index] = 'empty';
+          state.generations[index] = undefined;
+          changes.set(index, undefined);
+        }
+      } else {
+        const index = plan.build[0];
+        if (index === undefined) return;
+        state.slots[index] = 'ready';
+        changes.set(index, build(index));
+      }
+      change(changes, false);
+      cancelRest = whenIdle(() => restStep(page));
+    };
+    const pager = new Pager(
+      controller.initialPage,
+      (position, count) => {
+        const range = pagesInView(position, count);
+        if (range[0] !== shown.current[0] || range[1] !== shown.current[1]) {
+          shown.current = range;
+          const state = held;
+          const changes = new Map<number, number | undefined>();
+          for (let index = range[0]; index <= range[1]; index++) {
+            const slot = state.slots[index];
+            if (slot === 'empty' || slot === 'left') {
+              changes.set(index, build(index));
+            } else if (committed.current[index] !== state.generations[index]) {
+              // Built ahead, but not drawn yet: drawn now.
+              changes.set(index, state.generations[index]);
+            }
+            state.slots[index] = 'seen';
           }
-          const page = pageAt(position, count);
-          if (page !== lastPage.current) {
-            lastPage.current = page;
-            pageChanged.current(page);
-          }
-        },
-        (page) => {
+          if (changes.size > 0) change(changes, true);
+          if (track.current) showOnly(track.current, range);
+        }
+        const page = pageAt(position, count);
+        if (page !== lastPage.current) {
           lastPage.current = page;
-          pageChanged.current(page);
-        },
-      ),
-  );
-  pager.count = pages.length;
+          controller.pageChanged(page);
+        }
+      },
+      (page) => {
+        const state = held;
+        state.slots.forEach((slot, index) => {
+          if (slot === 'seen' && index !== page) state.slots[index] = 'left';
+        });
+        const generation = state.generations[page];
+        if (generation !== undefined) state.visits.get(generation)?.begin();
+        if (page !== restingOn) towards = page > restingOn ? 1 : -1;
+        restingOn = page;
+        lastPage.current = page;
+        controller.pageChanged(page);
+        rest(page);
+      },
+      stopResting,
+    );
+    /** The rest's work on `page` begins once the view has rested a moment. */
+    const rest = (page: number) => {
+      stopResting();
+      const timer = setTimeout(() => {
+        cancelRest = whenIdle(() => restStep(page));
+      }, REST_MS);
+      cancelRest = () => clearTimeout(timer);
+    };
+    const mover: PageMover = {
+      get target() {
+        return pager.target;
+      },
+      moveTo: (page, ms) => pager.moveTo(page, ms),
+      // A move under way plans its own rest when it ends.
+      buildAhead: () => {
+        if (!pager.moving) rest(restingOn);
+      },
+    };
+    return { pager, mover, stopResting };
+  });
+  const { pager } = view;
+  pager.count = count;
   pager.edgeReserve = edgeReserve;
 
   useLayoutEffect(() => {
     if (!container.current || !track.current) return;
+    showOnly(track.current, shown.current);
     pager.mount(container.current, track.current);
-    controller.attach(pager);
+    controller.attach(view.mover);
     return () => {
       pager.unmount();
       controller.attach(undefined);
     };
-  }, [pager, controller]);
+  }, [pager, controller, view]);
+
+  // The first rest: the neighbours of the first page are built ahead too.
+  useEffect(() => {
+    pager.moveTo(controller.initialPage, 0);
+    return view.stopResting;
+  }, [pager, controller, view]);
 
   return (
     <div
@@ -418,15 +663,24 @@ export function PageView({ controller, pages, onPageChanged, edgeReserve = 0 }: 
           transform: 'translate3d(0, 0, 0)',
         }}
       >
-        {pages.map((build, index) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: pages are fixed positions
-            key={index}
-            style={{ flexShrink: 0, width: '100%', height: '100%', overflow: 'hidden' }}
-          >
-            {index >= inView[0] && index <= inView[1] ? build() : null}
-          </div>
-        ))}
+        {pages.map((build, index) => {
+          const generation = generations[index];
+          return (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: pages are fixed positions
+              key={index}
+              style={{ flexShrink: 0, width: '100%', height: '100%', overflow: 'hidden' }}
+            >
+              {generation === undefined ? null : (
+                <PageSlot
+                  key={generation}
+                  build={build}
+                  visit={held.visits.get(generation) as Visit}
+                />
+              )}
+            </div>
+          );
+        })}
       </div>
     </div>
   );
