@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { easeInOut, pagesInView, releasePage, resisted } from './page_view';
+import {
+  easeInOut,
+  pagesInView,
+  releasePage,
+  resisted,
+  restPlan,
+  type SlotState,
+} from './page_view';
 
 const PAGES = 7;
 
@@ -54,5 +61,62 @@ describe('easeInOut', () => {
     [1, 1],
   ])('at %d: %d', (t, y) => {
     expect(easeInOut(t)).toBeCloseTo(y, 3);
+  });
+});
+
+describe('restPlan', () => {
+  const tabs = (index: number) => index < 4;
+  it.each<[string, number, SlotState[], 1 | -1, number[], number[]]>([
+    // what, page rested on, slots, towards, dropped, built ahead (in order)
+    [
+      'the first rest builds the next page',
+      0,
+      ['seen', 'empty', 'empty', 'empty', 'empty', 'empty', 'empty'],
+      1,
+      [],
+      [1],
+    ],
+    [
+      'the page left is dropped and built anew, the one ahead first; one two away is dropped',
+      2,
+      ['ready', 'left', 'seen', 'empty', 'empty', 'empty', 'empty'],
+      1,
+      [0, 1],
+      [3, 1],
+    ],
+    [
+      'backwards, the page behind comes first',
+      1,
+      ['empty', 'seen', 'left', 'ready', 'empty', 'empty', 'empty'],
+      -1,
+      [2, 3],
+      [0, 2],
+    ],
+    [
+      'pages ready but no longer next to the page are dropped',
+      3,
+      ['ready', 'left', 'left', 'seen', 'empty', 'empty', 'empty'],
+      1,
+      [0, 1, 2],
+      [2],
+    ],
+    [
+      'pages crossed by a jump are dropped; only pages that may be are built ahead',
+      5,
+      ['empty', 'empty', 'left', 'left', 'left', 'seen', 'empty'],
+      1,
+      [2, 3, 4],
+      [],
+    ],
+    [
+      'nothing to do once the neighbours are ready',
+      1,
+      ['ready', 'seen', 'ready', 'empty', 'empty', 'empty', 'empty'],
+      1,
+      [],
+      [],
+    ],
+  ])('%s', (_what, page, slots, towards, drop, build) => {
+    expect(restPlan(page, slots, tabs, towards)).toEqual({ drop, build });
   });
 });
