@@ -368,17 +368,20 @@ function useEdgeSwipe(open: () => void) {
   const opener = useRef(open);
   opener.current = open;
   const [swipe] = useState(() => new EdgeSwipe(() => opener.current()));
+  // Read once per touch: a read per move would lay the page out again in every frame of a swipe.
+  const left = useRef(0);
   return {
     onTouchStart: (event: TouchEvent<HTMLElement>) => {
       const touch = event.touches[0];
       if (event.touches.length !== 1 || !touch) return swipe.cancel();
       const area = event.currentTarget.getBoundingClientRect();
+      left.current = area.left;
       swipe.down(touch.clientX - area.left, touch.clientY, area.width, AppTheme.textDirection);
     },
     onTouchMove: (event: TouchEvent<HTMLElement>) => {
       const touch = event.touches[0];
       if (!touch) return;
-      swipe.move(touch.clientX - event.currentTarget.getBoundingClientRect().left, touch.clientY);
+      swipe.move(touch.clientX - left.current, touch.clientY);
     },
     onTouchEnd: () => swipe.cancel(),
     onTouchCancel: () => swipe.cancel(),
