@@ -93,6 +93,20 @@ describe('PageView builds ahead', () => {
     expect(screen.getByText('Página 2: preparada')).toBeTruthy();
   });
 
+  it('builds ahead only what it may, and again when asked once more may be', async () => {
+    const pager = new PageController(0);
+    let allowed = false;
+    render(
+      <PageView controller={pager} pages={PAGES} buildAhead={(page) => allowed && page < 4} />,
+    );
+    await rest();
+    expect(screen.queryByText(/Página 1/)).toBeNull();
+    allowed = true;
+    await act(async () => pager.buildAhead());
+    await rest();
+    expect(screen.getByText('Página 1: preparada')).toBeTruthy();
+  });
+
   it('leaves pages off screen out of the focus order and of what is drawn', async () => {
     const pager = new PageController(0);
     const { container } = render(
