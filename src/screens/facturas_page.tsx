@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import type { FacturaActions } from '../controllers/factura_actions';
 import { facturaCardValues } from '../controllers/factura_card';
@@ -50,13 +50,17 @@ export function FacturasPage() {
 
   const showMessage = usePageMessage();
   const [actions] = useState(() => facturasController.facturaActions(loadingOverlay, showMessage));
+  const renderRecord = useCallback(
+    (record: JsonObject) => <FacturaRow record={record} actions={actions} />,
+    [actions],
+  );
 
   return (
     <PagingListView
       controller={facturasController}
       texts={TEXTS}
       keyOf={(record, index) => `${String(record.id)}-${index}`}
-      renderRecord={(record) => <FacturaRow record={record} actions={actions} />}
+      renderRecord={renderRecord}
     >
       <ZeroSizeWebView webView={webView} />
     </PagingListView>

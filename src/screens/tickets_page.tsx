@@ -1,5 +1,5 @@
 import Divider from '@mui/material/Divider';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
 import type { OutboxController } from '../controllers/outbox_controller';
 import type { MessageType } from '../controllers/page_feedback';
@@ -61,6 +61,21 @@ export function TicketsPage({ onEdit, unconfirmedSends, outbox, onEditQueued }: 
   const [actions] = useState(() =>
     ticketsController.ticketActions(loadingOverlay, showMessage, unconfirmedSends),
   );
+  const canShare = share.canShareFiles;
+  const renderRecord = useCallback(
+    (record: JsonObject) => (
+      <TicketRow
+        record={record}
+        actions={actions}
+        canShare={canShare}
+        loadingOverlay={loadingOverlay}
+        onEdit={onEdit}
+        onRefresh={() => ticketsController.searchTickets()}
+        onMessage={showMessage}
+      />
+    ),
+    [actions, canShare, loadingOverlay, onEdit, ticketsController, showMessage],
+  );
 
   return (
     <PagingListView
@@ -68,17 +83,7 @@ export function TicketsPage({ onEdit, unconfirmedSends, outbox, onEditQueued }: 
       texts={TEXTS}
       header={<KeptSales outbox={outbox} onEdit={onEditQueued} />}
       keyOf={(record, index) => (typeof record.id === 'number' ? `t${record.id}` : `i${index}`)}
-      renderRecord={(record) => (
-        <TicketRow
-          record={record}
-          actions={actions}
-          canShare={share.canShareFiles}
-          loadingOverlay={loadingOverlay}
-          onEdit={onEdit}
-          onRefresh={() => ticketsController.searchTickets()}
-          onMessage={showMessage}
-        />
-      )}
+      renderRecord={renderRecord}
     />
   );
 }

@@ -86,17 +86,22 @@ function endsInLetters(text: string): boolean {
   return isLetterOrDigit(first) && isLetterOrDigit(last);
 }
 
+/** The children as `MyText` draws them: a text that starts or ends in a mark is isolated. */
+export function isolatedText(children: ReactNode): ReactNode {
+  return typeof children === 'string' && !endsInLetters(children) ? (
+    // Isolated, the text takes its direction from its own letters: a Spanish sentence
+    // keeps its "¿", "?" or "..." in place in a right-to-left page, aligned with the page.
+    <bdi>{children}</bdi>
+  ) : (
+    children
+  );
+}
+
 /** Text in the app's type scale (Poppins). */
 export function MyText({ children, textType = 'bodyMedium', className, ...options }: MyTextProps) {
   return (
     <span className={className} style={{ ...BASE, ...resolveMyTextStyle(textType, options) }}>
-      {typeof children === 'string' && !endsInLetters(children) ? (
-        // Isolated, the text takes its direction from its own letters: a Spanish sentence
-        // keeps its "¿", "?" or "..." in place in a right-to-left page, aligned with the page.
-        <bdi>{children}</bdi>
-      ) : (
-        children
-      )}
+      {isolatedText(children)}
     </span>
   );
 }

@@ -7,6 +7,7 @@ import { AppTheme } from '../../helpers/theme/app_theme';
 import { argbToCss, type Color } from '../../helpers/theme/color';
 import { useBackLayer } from '../../helpers/widgets/back_layer';
 import { MyText } from '../../helpers/widgets/my_text';
+import { useOpenedOnce } from '../../helpers/widgets/opened_once';
 
 // The smallest touch target; the card's row leaves no room outside the button for a larger one.
 const TOUCH_TARGET = { width: 48, height: 48 } as const;
@@ -24,6 +25,7 @@ export function DynamicPopupMenu({ items, actions, iconColor }: DynamicPopupMenu
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const onBackground = AppTheme.theme.scheme.onBackground;
   useBackLayer('menu', anchor !== null, () => setAnchor(null));
+  const built = useOpenedOnce(anchor !== null);
 
   // A label is looked up by its first position, so a repeated label runs the first one's action.
   const choose = (label: string) => {
@@ -43,14 +45,16 @@ export function DynamicPopupMenu({ items, actions, iconColor }: DynamicPopupMenu
       >
         <MoreVert sx={{ fontSize: 20, color: argbToCss(iconColor) }} />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {items.map((label, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat; positions are fixed while open
-          <MenuItem key={index} onClick={() => choose(label)} sx={{ minHeight: 48, height: 48 }}>
-            <MyText.bodyMedium color={onBackground}>{label}</MyText.bodyMedium>
-          </MenuItem>
-        ))}
-      </Menu>
+      {built && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {items.map((label, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat; positions are fixed while open
+            <MenuItem key={index} onClick={() => choose(label)} sx={{ minHeight: 48, height: 48 }}>
+              <MyText.bodyMedium color={onBackground}>{label}</MyText.bodyMedium>
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { Colors } from '../../helpers/theme/color';
-import { MyText } from '../../helpers/widgets/my_text';
+import { AppTheme } from '../../helpers/theme/app_theme';
+import { argbToCss, type Color, Colors } from '../../helpers/theme/color';
+import { isolatedText } from '../../helpers/widgets/my_text';
 import { StatusLabel } from './status_widget';
+import './card_row.css';
 
 /** Codes, dates and amounts read left to right, also inside a right-to-left page. */
 export function Ltr({ children }: { children: ReactNode }) {
@@ -24,45 +26,56 @@ export interface CardRowProps {
 /** The row every list card is drawn as: two columns, then the menu. */
 export function CardRow({ label, lines, figures, menu, children }: CardRowProps) {
   return (
-    <article
-      aria-label={label}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0' }}
-    >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {lines}
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            gap: 4,
-            flexShrink: 0,
-          }}
-        >
-          {figures}
-        </div>
+    <article aria-label={label} className="card-row">
+      <div className="card-row__columns">
+        <div className="card-row__lines">{lines}</div>
+        <div className="card-row__figures">{figures}</div>
       </div>
-      {menu ?? <span aria-hidden style={{ width: 48, height: 48, flexShrink: 0 }} />}
+      {menu ?? <span aria-hidden className="card-row__no-menu" />}
       {children}
     </article>
+  );
+}
+
+/** The card's kinds of text: the record's name, a line under it, the amount. */
+export type CardTextKind = 'title' | 'line' | 'amount';
+
+/**
+ * A card's text, as `MyText` draws it at weight 600 (bodyMedium, bodySmall, bodyLarge), from the
+ * cards' stylesheet; else the theme's on-background colour.
+ */
+export function CardText({
+  kind,
+  color,
+  children,
+}: {
+  kind: CardTextKind;
+  color?: Color;
+  children: ReactNode;
+}) {
+  return (
+    <span
+      className={`card-text card-text--${kind}`}
+      style={{ color: argbToCss(color ?? AppTheme.theme.scheme.onBackground) }}
+    >
+      {isolatedText(children)}
+    </span>
   );
 }
 
 /** The amount in the trailing column. */
 export function CardAmount({ amount, color }: { amount: string; color: number }) {
   return (
-    <MyText.bodyLarge fontWeight={600} letterSpacing={0} color={color}>
+    <CardText kind="amount" color={color}>
       <Ltr>{`$ ${amount}`}</Ltr>
-    </MyText.bodyLarge>
+    </CardText>
   );
 }
 
 /** The white-on-colour pill under the leading lines (the contact, the client). */
 export function CardTag({ text, color }: { text: string; color: number }) {
   return (
-    <div style={{ marginTop: 2 }}>
+    <div className="card-row__tag">
       <StatusLabel
         text={text}
         color={color}
@@ -72,5 +85,15 @@ export function CardTag({ text, color }: { text: string; color: number }) {
         scaleDown
       />
     </div>
+  );
+}
+
+/** The line between two cards of a list, as MUI's divider draws it in the app's theme. */
+export function CardDivider() {
+  return (
+    <hr
+      className="card-divider"
+      style={{ borderColor: argbToCss(AppTheme.theme.app.divider.color) }}
+    />
   );
 }

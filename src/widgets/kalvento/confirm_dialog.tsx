@@ -9,6 +9,7 @@ import { argbToCss } from '../../helpers/theme/color';
 import { legibleColors } from '../../helpers/theme/legible_colors';
 import { useBackLayer } from '../../helpers/widgets/back_layer';
 import { MyText } from '../../helpers/widgets/my_text';
+import { useOpenedOnce } from '../../helpers/widgets/opened_once';
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -26,6 +27,8 @@ const DIALOG_BUTTON = { textTransform: 'none', minHeight: 48 } as const;
 export function ConfirmDialog({ open, title, question, confirm, onAnswer }: ConfirmDialogProps) {
   const titleId = useId();
   useBackLayer('dialog', open, () => onAnswer(false));
+  const built = useOpenedOnce(open);
+  if (!built) return null;
   const colors = legibleColors(AppTheme.themeType);
   return (
     <Dialog

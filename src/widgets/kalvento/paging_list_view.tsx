@@ -1,10 +1,9 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { PagingListController } from '../../controllers/paging_list_controller';
 import { useRebuildOn } from '../../framework/use_controller';
@@ -22,6 +21,7 @@ import { PageProgressBar } from '../../helpers/widgets/page_progress_bar';
 import { PullToRefresh } from '../../helpers/widgets/pull_to_refresh';
 import { LoadingEffect } from '../../loading_effect';
 import type { JsonObject } from '../../services/kalvento';
+import { CardDivider } from './card_row';
 import { OutageNotice } from './outage_notice';
 
 /** The words a paged list uses for what it lists. */
@@ -42,7 +42,7 @@ export interface PagingListTexts {
 export interface PagingListViewProps {
   controller: PagingListController;
   texts: PagingListTexts;
-  /** The card of one record. */
+  /** The card of one record; keep it the same function (useCallback), or every card is redrawn. */
   renderRecord: (record: JsonObject) => ReactNode;
   /** A stable key for a record's row. */
   keyOf: (record: JsonObject, index: number) => string;
@@ -228,6 +228,7 @@ function ListArea({
     );
   }
   const rows: (JsonObject | typeof MORE)[] = c.hasMore ? [...c.records, MORE] : c.records;
+  const look = `${AppTheme.themeType} ${AppTheme.textDirection}`;
   return (
     <PullToRefresh label={texts.refreshingLabel} onRefresh={() => c.restart()}>
       {(scrollerRef) => (
@@ -243,10 +244,7 @@ function ListArea({
             row === MORE ? (
               <LoadingRow controller={c} taken={c.pagesTaken} label={texts.loadingMoreLabel} />
             ) : (
-              <>
-                {index > 0 && <Divider />}
-                {renderRecord(row)}
-              </>
+              <RecordRow record={row} divided={index > 0} renderRecord={renderRecord} look={look} />
             )
           }
         />
@@ -254,6 +252,30 @@ function ListArea({
     </PullToRefresh>
   );
 }
+
+/**
+ * A record's card, under a divider but the first. The list redraws the rows in view whenever
+ * the rows it shows change, as a scroll brings new ones in; a row whose inputs are the same is
+ * left as it is.
+ */
+const RecordRow = memo(function RecordRow({
+  record,
+  divided,
+  renderRecord,
+}: {
+  record: JsonObject;
+  divided: boolean;
+  renderRecord: (record: JsonObject) => ReactNode;
+  /** The theme and direction the cards are drawn in, which they read when drawn. */
+  look: string;
+}) {
+  return (
+    <>
+      {divided && <CardDivider />}
+      {renderRecord(record)}
+    </>
+  );
+});
 
 /**
  * The trailing row: being built asks for the next page. It asks again whenever a page

@@ -26,6 +26,7 @@ import { useBackLayer } from '../../helpers/widgets/back_layer';
 import { Centered } from '../../helpers/widgets/centered';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
+import { useOpenedOnce } from '../../helpers/widgets/opened_once';
 import type { BluetoothPrinter } from '../../printing/pos_printer';
 import { PaperSizeField } from './paper_size_field';
 import { VirtualReceiptView } from './virtual_receipt_view';
@@ -47,6 +48,8 @@ export interface PrintDialogProps {
 export function PrintDialog({ open, onClose, ...inputs }: PrintDialogProps) {
   const titleId = useId();
   useBackLayer('dialog', open, () => onClose());
+  const built = useOpenedOnce(open);
+  if (!built) return null;
   return (
     <Dialog
       open={open}

@@ -14,6 +14,7 @@ import { useBackLayer } from '../../helpers/widgets/back_layer';
 import { Centered } from '../../helpers/widgets/centered';
 import { MySpacing } from '../../helpers/widgets/my_spacing';
 import { MyText } from '../../helpers/widgets/my_text';
+import { useOpenedOnce } from '../../helpers/widgets/opened_once';
 import { PaperSizeField } from './paper_size_field';
 import { pngDataUrl } from './png_data_url';
 
@@ -35,6 +36,8 @@ export interface ShareTicketDialogProps {
 export function ShareTicketDialog({ open, onClose, ...inputs }: ShareTicketDialogProps) {
   const titleId = useId();
   useBackLayer('dialog', open, onClose);
+  const built = useOpenedOnce(open);
+  if (!built) return null;
   return (
     <Dialog
       open={open}

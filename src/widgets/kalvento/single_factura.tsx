@@ -4,7 +4,7 @@ import { AppTheme } from '../../helpers/theme/app_theme';
 import { Colors } from '../../helpers/theme/color';
 import { MyTextUtils } from '../../helpers/utils/my_text_utils';
 import { MyText } from '../../helpers/widgets/my_text';
-import { CardAmount, CardRow, CardTag, Ltr } from './card_row';
+import { CardAmount, CardRow, CardTag, CardText, Ltr } from './card_row';
 import { ConfirmDialog } from './confirm_dialog';
 import { DynamicPopupMenu } from './DynamicPopupMenu';
 import { facturaColors } from './factura_colors';
@@ -58,16 +58,16 @@ export function SingleFactura(props: SingleFacturaProps) {
       label={`Factura ${name}`}
       lines={
         <>
-          <MyText.bodyMedium fontWeight={600} letterSpacing={0}>
+          <CardText kind="title">
             <Ltr>{name}</Ltr>
-          </MyText.bodyMedium>
-          <MyText.bodySmall fontWeight={600} color={colors.date}>
+          </CardText>
+          <CardText kind="line" color={colors.date}>
             <Ltr>{shownDate(props.fechaTimbrado)}</Ltr>
-          </MyText.bodySmall>
+          </CardText>
           {uuid !== null && (
-            <MyText.bodySmall fontWeight={600}>
+            <CardText kind="line">
               <Ltr>{uuid}</Ltr>
-            </MyText.bodySmall>
+            </CardText>
           )}
           {cliente !== null && cliente !== '' && (
             <CardTag text={cliente} color={colors.clientLabel} />

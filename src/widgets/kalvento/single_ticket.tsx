@@ -3,8 +3,7 @@ import type { LoadingOverlay, PageMessage } from '../../controllers/page_feedbac
 import { INVOICED, type TicketActions, ticketMenu } from '../../controllers/ticket_actions';
 import { AppTheme } from '../../helpers/theme/app_theme';
 import { Colors } from '../../helpers/theme/color';
-import { MyText } from '../../helpers/widgets/my_text';
-import { CardAmount, CardRow, CardTag } from './card_row';
+import { CardAmount, CardRow, CardTag, CardText } from './card_row';
 import { ConfirmDialog } from './confirm_dialog';
 import { DynamicPopupMenu } from './DynamicPopupMenu';
 import { LazyPrintDialog } from './lazy_print_dialog';
@@ -83,13 +82,11 @@ export function SingleTicket(props: SingleTicketProps) {
       label={`Ticket ${props.codigo}`}
       lines={
         <>
-          <MyText.bodyMedium fontWeight={600} letterSpacing={0}>
-            {props.codigo}
-          </MyText.bodyMedium>
-          <MyText.bodySmall fontWeight={600} color={colors.formaPago}>
+          <CardText kind="title">{props.codigo}</CardText>
+          <CardText kind="line" color={colors.formaPago}>
             {props.formaPago}
-          </MyText.bodySmall>
-          <MyText.bodySmall fontWeight={600}>{tipoContacto}</MyText.bodySmall>
+          </CardText>
+          <CardText kind="line">{tipoContacto}</CardText>
           {props.contacto !== '' && <CardTag text={props.contacto} color={colors.contactLabel} />}
         </>
       }

@@ -1,9 +1,7 @@
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { AppTheme } from '../../helpers/theme/app_theme';
-import { type Color, Colors } from '../../helpers/theme/color';
-import { Constant } from '../../helpers/theme/constant';
-import { MyContainer } from '../../helpers/widgets/my_container';
-import { MyText } from '../../helpers/widgets/my_text';
+import { argbToCss, type Color } from '../../helpers/theme/color';
+import './status_label.css';
 
 /** Where the label sits in the space it is given. */
 export type LabelAlignment = 'center' | 'centerLeft';
@@ -49,57 +47,75 @@ export function StatusLabel({
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const words = useRef<HTMLSpanElement>(null);
-  const { scale, height, maxWidth } = useScaleDown(outer, inner, words, scaleDown, text, fontSize);
+  const room = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text changes the width to fit
+  useLayoutEffect(() => {
+    if (!scaleDown) return;
+    const parts = {
+      outer: outer.current,
+      inner: inner.current,
+      words: words.current,
+      room: room.current,
+    };
+    if (!parts.outer || !parts.inner || !parts.words || !parts.room) return;
+    return fitWhenSized(parts as LabelParts, fontSize);
+  }, [scaleDown, text, fontSize]);
+  const center = alignment === 'center';
   // The label's own side: the left, or the right in a right-to-left page.
   const start = AppTheme.textDirection === 'rtl' ? 'right' : 'left';
   return (
     <div
       ref={outer}
-      style={{
-        display: 'flex',
-        justifyContent: alignment === 'center' ? 'center' : 'flex-start',
-        // Not stretched to the height given back below, which would feed the next measure.
-        alignItems: 'flex-start',
-        width: '100%',
-        minWidth: 0,
-        // A scaled box keeps its layout size; give back the height it no longer uses.
-        height,
-      }}
+      className={`status-label${center ? ' status-label--center' : ''}${scaleDown ? ' status-label--fitted' : ''}`}
     >
+      {scaleDown && <div ref={room} aria-hidden className="status-label__room" />}
       <div
         ref={inner}
-        style={{
-          flexShrink: 0,
-          maxWidth,
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: alignment === 'center' ? 'top center' : `top ${start}`,
-        }}
+        className="status-label__box"
+        style={{ transformOrigin: center ? 'top center' : `top ${start}` }}
       >
-        <MyContainer
-          color={color}
-          borderRadiusAll={Constant.containerRadius.large}
-          padding="3px 10px"
-          style={{ display: 'block', whiteSpace: 'nowrap', maxWidth: '100%' }}
-        >
-          <MyText.bodySmall fontWeight={600} fontSize={fontSize} color={Colors.white}>
-            <span
-              ref={words}
-              // An address or a name reads from its own start, and is cut at its own end.
-              dir="auto"
-              style={{
-                display: 'block',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
+        <div className="status-label__pill" style={{ backgroundColor: argbToCss(color) }}>
+          <span className="status-label__text" style={{ fontSize }}>
+            <span ref={words} className="status-label__words" dir="auto">
               {text}
             </span>
-          </MyText.bodySmall>
-        </MyContainer>
+          </span>
+        </div>
       </div>
     </div>
   );
+}
+
+interface LabelParts {
+  /** The full-width box; it gives back the height a shrunk label no longer uses. */
+  outer: HTMLDivElement;
+  /** The pill's box, scaled and cut. */
+  inner: HTMLDivElement;
+  /** The text's line inside the pill. */
+  words: HTMLSpanElement;
+  /** The room marker, as wide as `outer`. */
+  room: HTMLDivElement;
+}
+
+interface Fitting {
+  parts: LabelParts;
+  fontSize: number;
+  /** What is written on the boxes now. */
+  drawn: Fit;
+}
+
+// One observer for every shrinking label: its callback runs once layout is done, so the labels of
+// a whole list are measured together without forcing a layout of their own, and their fit is
+// written straight onto their boxes before the frame is painted (a React update would come a
+// frame late and re-render every card). React never sets these three properties itself.
+const fittings = new Map<Element, Fitting>();
+let observer: ResizeObserver | undefined;
+
+function fitAll(entries: readonly ResizeObserverEntry[]): void {
+  const due = entries.flatMap((entry) => fittings.get(entry.target) ?? []);
+  // Every read first, then every write: a write between reads would force a layout each time.
+  const fits = due.map(measure);
+  for (const [i, fitting] of due.entries()) draw(fitting, fits[i] as Fit);
 }
 
 interface Fit {
@@ -108,41 +124,48 @@ interface Fit {
   maxWidth: number | undefined;
 }
 
-function useScaleDown(
-  outer: RefObject<HTMLDivElement | null>,
-  inner: RefObject<HTMLDivElement | null>,
-  words: RefObject<HTMLSpanElement | null>,
-  enabled: boolean,
-  text: string,
-  fontSize: number,
-): Fit {
-  const [fit, setFit] = useState<Fit>({ scale: 1, height: undefined, maxWidth: undefined });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the text changes the width to fit
-  useLayoutEffect(() => {
-    if (!enabled || !outer.current || !inner.current || !words.current) return;
-    const box = outer.current;
-    const content = inner.current;
-    const line = words.current;
-    const measure = () => {
-      const available = box.clientWidth;
-      // The width the whole text wants, also while it is cut.
-      const needed = content.offsetWidth - line.clientWidth + line.scrollWidth;
-      const { scale, maxWidth } = fitLabel(needed, available, fontSize);
-      const drawnHeight = content.offsetHeight;
-      setFit((previous) => {
-        const height = scale < 1 ? drawnHeight * scale : undefined;
-        return previous.scale === scale &&
-          previous.maxWidth === maxWidth &&
-          previous.height === height
-          ? previous
-          : { scale, height, maxWidth };
-      });
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [enabled, outer, inner, words, text, fontSize]);
-  return fit;
+const AS_IT_IS: Fit = { scale: 1, height: undefined, maxWidth: undefined };
+
+function measure({ parts, fontSize }: Fitting): Fit {
+  const available = parts.room.clientWidth;
+  // The width the whole text wants, also while it is cut.
+  const needed = parts.inner.offsetWidth - parts.words.clientWidth + parts.words.scrollWidth;
+  const { scale, maxWidth } = fitLabel(needed, available, fontSize);
+  // The layout height, which a transform leaves as it is.
+  const height = scale < 1 ? parts.inner.offsetHeight * scale : undefined;
+  return { scale, height, maxWidth };
+}
+
+function draw(fitting: Fitting, fit: Fit): void {
+  const { drawn } = fitting;
+  // Most labels fit as they are: nothing is written, so nothing is laid out again.
+  if (fit.scale === drawn.scale && fit.height === drawn.height && fit.maxWidth === drawn.maxWidth) {
+    return;
+  }
+  const { outer, inner } = fitting.parts;
+  const px = (value: number | undefined) => (value === undefined ? '' : `${value}px`);
+  outer.style.height = px(fit.height);
+  inner.style.maxWidth = px(fit.maxWidth);
+  inner.style.transform = fit.scale < 1 ? `scale(${fit.scale})` : '';
+  fitting.drawn = fit;
+}
+
+/** Fits the label now and whenever its room changes width; returns the stop. */
+function fitWhenSized(parts: LabelParts, fontSize: number): () => void {
+  const fitting: Fitting = { parts, fontSize, drawn: AS_IT_IS };
+  // A new text or size is fitted from the label as it is drawn unfitted.
+  const stop = () => draw(fitting, AS_IT_IS);
+  if (typeof ResizeObserver === 'undefined') {
+    draw(fitting, measure(fitting));
+    return stop;
+  }
+  observer ??= new ResizeObserver(fitAll);
+  fittings.set(parts.room, fitting);
+  // A first observation comes for every element observed anew, so a new text is fitted too.
+  observer.observe(parts.room);
+  return () => {
+    observer?.unobserve(parts.room);
+    fittings.delete(parts.room);
+    stop();
+  };
 }
