@@ -47,28 +47,19 @@ export function StatusLabel({
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const words = useRef<HTMLSpanElement>(null);
-  const room = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text changes the width to fit
   useLayoutEffect(() => {
-    if (!scaleDown) return;
-    const parts = {
-      outer: outer.current,
-      inner: inner.current,
-      words: words.current,
-      room: room.current,
-    };
-    if (!parts.outer || !parts.inner || !parts.words || !parts.room) return;
-    return fitWhenSized(parts as LabelParts, fontSize);
+    if (!scaleDown || !outer.current || !inner.current || !words.current) return;
+    return fitLabelBox(
+      { outer: outer.current, inner: inner.current, words: words.current },
+      fontSize,
+    );
   }, [scaleDown, text, fontSize]);
   const center = alignment === 'center';
   // The label's own side: the left, or the right in a right-to-left page.
   const start = AppTheme.textDirection === 'rtl' ? 'right' : 'left';
   return (
-    <div
-      ref={outer}
-      className={`status-label${center ? ' status-label--center' : ''}${scaleDown ? ' status-label--fitted' : ''}`}
-    >
-      {scaleDown && <div ref={room} aria-hidden className="status-label__room" />}
+    <div ref={outer} className={`status-label${center ? ' status-label--center' : ''}`}>
       <div
         ref={inner}
         className="status-label__box"
@@ -87,35 +78,12 @@ export function StatusLabel({
 }
 
 interface LabelParts {
-  /** The full-width box; it gives back the height a shrunk label no longer uses. */
+  /** The full-width box: its width is the room; it gives back the height a shrunk label no longer uses. */
   outer: HTMLDivElement;
   /** The pill's box, scaled and cut. */
   inner: HTMLDivElement;
   /** The text's line inside the pill. */
   words: HTMLSpanElement;
-  /** The room marker, as wide as `outer`. */
-  room: HTMLDivElement;
-}
-
-interface Fitting {
-  parts: LabelParts;
-  fontSize: number;
-  /** What is written on the boxes now. */
-  drawn: Fit;
-}
-
-// One observer for every shrinking label: its callback runs once layout is done, so the labels of
-// a whole list are measured together without forcing a layout of their own, and their fit is
-// written straight onto their boxes before the frame is painted (a React update would come a
-// frame late and re-render every card). React never sets these three properties itself.
-const fittings = new Map<Element, Fitting>();
-let observer: ResizeObserver | undefined;
-
-function fitAll(entries: readonly ResizeObserverEntry[]): void {
-  const due = entries.flatMap((entry) => fittings.get(entry.target) ?? []);
-  // Every read first, then every write: a write between reads would force a layout each time.
-  const fits = due.map(measure);
-  for (const [i, fitting] of due.entries()) draw(fitting, fits[i] as Fit);
 }
 
 interface Fit {
@@ -126,8 +94,50 @@ interface Fit {
 
 const AS_IT_IS: Fit = { scale: 1, height: undefined, maxWidth: undefined };
 
-function measure({ parts, fontSize }: Fitting): Fit {
-  const available = parts.room.clientWidth;
+interface Fitting {
+  parts: LabelParts;
+  fontSize: number;
+  /** What is written on the boxes now. */
+  drawn: Fit;
+  /** The room's width when last fitted, to tell a change of width from one of height. */
+  width: number;
+}
+
+// The shrinking labels are fitted together, not one by one: the labels a commit brings (a list
+// scrolled, a page of cards) are measured once React has committed and before the frame is
+// drawn, with one layout for all of them, and their fit is written straight onto their boxes
+// (a React update per label would re-render its card). React never sets these three properties.
+// One observer watches every label's room for a change of width, as a turned phone brings.
+const fittings = new Map<Element, Fitting>();
+const due = new Set<Fitting>();
+let observer: ResizeObserver | undefined;
+let fontsWatched = false;
+
+let queued = { commit: false, frame: false };
+
+function fitDue(): void {
+  queued = { commit: false, frame: false };
+  const fitted = [...due].filter((fitting) => fitting.parts.outer.isConnected);
+  due.clear();
+  // Every read first, then every write: a write between reads would lay the page out again.
+  const fits = fitted.map(measure);
+  for (const [i, fitting] of fitted.entries()) draw(fitting, fits[i] as Fit);
+}
+
+/** Fits `fitting` with the others due: soon after this commit, or at the next frame. */
+function fitSoon(fitting: Fitting, when: 'commit' | 'frame'): void {
+  due.add(fitting);
+  if (queued[when]) return;
+  queued[when] = true;
+  if (when === 'commit') queueMicrotask(fitDue);
+  // From the observer's callback: a size written there would be reported as a loop.
+  else requestAnimationFrame(fitDue);
+}
+
+function measure(fitting: Fitting): Fit {
+  const { parts, fontSize } = fitting;
+  const available = parts.outer.clientWidth;
+  fitting.width = available;
   // The width the whole text wants, also while it is cut.
   const needed = parts.inner.offsetWidth - parts.words.clientWidth + parts.words.scrollWidth;
   const { scale, maxWidth } = fitLabel(needed, available, fontSize);
@@ -150,22 +160,36 @@ function draw(fitting: Fitting, fit: Fit): void {
   fitting.drawn = fit;
 }
 
-/** Fits the label now and whenever its room changes width; returns the stop. */
-function fitWhenSized(parts: LabelParts, fontSize: number): () => void {
-  const fitting: Fitting = { parts, fontSize, drawn: AS_IT_IS };
-  // A new text or size is fitted from the label as it is drawn unfitted.
-  const stop = () => draw(fitting, AS_IT_IS);
-  if (typeof ResizeObserver === 'undefined') {
-    draw(fitting, measure(fitting));
-    return stop;
+function onResize(entries: readonly ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const fitting = fittings.get(entry.target);
+    // The observer also reports the heights the fitting gives back, and each first sight.
+    if (fitting && Math.round(entry.contentRect.width) !== fitting.width) fitSoon(fitting, 'frame');
   }
-  observer ??= new ResizeObserver(fitAll);
-  fittings.set(parts.room, fitting);
-  // A first observation comes for every element observed anew, so a new text is fitted too.
-  observer.observe(parts.room);
+}
+
+/** Fits the label now and whenever its room changes width; returns the stop. */
+function fitLabelBox(parts: LabelParts, fontSize: number): () => void {
+  const fitting: Fitting = { parts, fontSize, drawn: AS_IT_IS, width: -1 };
+  fitSoon(fitting, 'commit');
+  if (typeof ResizeObserver !== 'undefined') {
+    observer ??= new ResizeObserver(onResize);
+    fittings.set(parts.outer, fitting);
+    observer.observe(parts.outer);
+  }
+  const fonts = parts.outer.ownerDocument.fonts;
+  if (!fontsWatched && fonts) {
+    fontsWatched = true;
+    // A face that arrives late draws the texts at other widths.
+    fonts.addEventListener('loadingdone', () => {
+      for (const each of fittings.values()) fitSoon(each, 'frame');
+    });
+  }
   return () => {
-    observer?.unobserve(parts.room);
-    fittings.delete(parts.room);
-    stop();
+    observer?.unobserve(parts.outer);
+    fittings.delete(parts.outer);
+    due.delete(fitting);
+    // A new text or size is fitted from the label as it is drawn unfitted.
+    draw(fitting, AS_IT_IS);
   };
 }
