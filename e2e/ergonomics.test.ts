@@ -433,35 +433,42 @@ test.describe('ticket cards', () => {
         const list = await openTickets(page);
         const label = list.getByText(contact, { exact: true }).last();
         await expect(label).toBeVisible();
-        const drawn = await label.evaluate((el) => {
-          const line = (el.querySelector('span') ?? el) as HTMLElement;
-          const style = getComputedStyle(line);
-          const pill = line.closest('div[style*="background-color"]')?.getBoundingClientRect();
-          const column = line.closest('article')?.firstElementChild?.firstElementChild;
-          const room = column?.getBoundingClientRect();
-          // The address reads from its own first letter, which is drawn inside the pill.
-          const range = document.createRange();
-          range.setStart(line.firstChild as Text, 0);
-          range.setEnd(line.firstChild as Text, 1);
-          const first = range.getBoundingClientRect();
-          return {
-            fontPx:
-              (Number.parseFloat(style.fontSize) * line.getBoundingClientRect().height) /
-              line.offsetHeight,
-            cut: line.scrollWidth > line.clientWidth,
-            ellipsis: style.textOverflow,
-            inside:
-              !!pill && !!room && pill.right <= room.right + 0.5 && pill.left >= room.left - 0.5,
-            firstShown: !!pill && first.left >= pill.left && first.right <= pill.right,
-          };
-        });
-        expect(drawn.fontPx).toBeGreaterThan(8.99);
-        expect(drawn).toMatchObject({
+        const drawnLabel = () =>
+          label.evaluate((el) => {
+            const line = (el.querySelector('span') ?? el) as HTMLElement;
+            const style = getComputedStyle(line);
+            const pill = line.closest('div[style*="background-color"]')?.getBoundingClientRect();
+            const column = line.closest('article')?.firstElementChild?.firstElementChild;
+            const room = column?.getBoundingClientRect();
+            // The address reads from its own first letter, which is drawn inside the pill.
+            const range = document.createRange();
+            range.setStart(line.firstChild as Text, 0);
+            range.setEnd(line.firstChild as Text, 1);
+            const first = range.getBoundingClientRect();
+            return {
+              fontPx:
+                (Number.parseFloat(style.fontSize) * line.getBoundingClientRect().height) /
+                line.offsetHeight,
+              cut: line.scrollWidth > line.clientWidth,
+              ellipsis: style.textOverflow,
+              inside:
+                !!pill && !!room && pill.right <= room.right + 0.5 && pill.left >= room.left - 0.5,
+              firstShown: !!pill && first.left >= pill.left && first.right <= pill.right,
+            };
+          });
+        const fitted = {
           cut: true,
           ellipsis: 'ellipsis',
           inside: true,
           firstShown: true,
-        });
+        };
+        const drawn = await drawnLabel();
+        expect(drawn.fontPx).toBeGreaterThan(8.99);
+        expect(drawn).toMatchObject(fitted);
+        // A narrower screen (a phone turned, a smaller one) fits the label again to its room.
+        await page.setViewportSize({ width: 320, height: 844 });
+        await expect.poll(drawnLabel).toMatchObject(fitted);
+        expect((await drawnLabel()).fontPx).toBeGreaterThan(8.99);
       });
     });
   }

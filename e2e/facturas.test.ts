@@ -97,7 +97,7 @@ test('a cancelled invoice has a red label and no menu; one in force offers "Envi
   const plain = await scrollToCard(page, stamped);
   expect(await fill(plain.getByText('TIMBRADA', { exact: true }))).toBe('rgb(69, 90, 100)');
   // A client "" shows no client label: the only pill is the status.
-  await expect(plain.locator('[style*="border-radius: 24px"]')).toHaveCount(1);
+  await expect(plain.locator('[style*="background-color"]')).toHaveCount(1);
   // Every control in sight takes touches over at least 48 x 48 around its centre.
   const targets = await facturasRegion(page)
     .getByRole('button')

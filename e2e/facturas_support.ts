@@ -86,7 +86,8 @@ export const labelPlace = (shown: Locator, client: string) =>
   shown.evaluate((article, text) => {
     const label = [...article.querySelectorAll('span')].find((s) => s.textContent === text);
     const pill = label?.parentElement?.getBoundingClientRect();
-    const column = label?.closest('[style*="flex-direction: column"]')?.getBoundingClientRect();
+    // The card's leading column: the series-folio, its lines and the client's label.
+    const column = article.firstElementChild?.firstElementChild?.getBoundingClientRect();
     const card = article.getBoundingClientRect();
     if (!pill || !column) return null;
     const rtl = getComputedStyle(article).direction === 'rtl';
