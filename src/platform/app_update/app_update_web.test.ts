@@ -57,11 +57,13 @@ class FakeContainer extends EventTarget implements ContainerLike {
   readonly registered: { url: string; options: RegistrationOptions | undefined }[] = [];
   readonly registration = new FakeRegistration();
   refuse = false;
+  /** Some hosts stub the registration out and answer nothing. */
+  answerNothing = false;
 
   async register(url: string, options?: RegistrationOptions): Promise<RegistrationLike> {
     this.registered.push({ url, options });
     if (this.refuse) throw new DOMException('The operation is insecure.', 'SecurityError');
-    return this.registration;
+    return this.answerNothing ? (undefined as unknown as RegistrationLike) : this.registration;
   }
 
   /** What the browser does once the waiting worker has taken over. */
@@ -132,14 +134,24 @@ describe('ServiceWorkerAppUpdate', () => {
     expect(() => update.start()).not.toThrow();
   });
 
-  it('runs on without a worker when the browser refuses the registration', async () => {
+  it.each([
+    ['refuses the registration', (c: FakeContainer) => (c.refuse = true)],
+    ['answers it with nothing', (c: FakeContainer) => (c.answerNothing = true)],
+  ])('runs on without a worker when the browser %s', async (_, set) => {
     const container = new FakeContainer();
-    container.refuse = true;
+    set(container);
     const app = setUp({ container });
+    const failures: unknown[] = [];
+    const onFailure = (failure: unknown) => failures.push(failure);
+    process.on('unhandledRejection', onFailure);
     app.update.start();
     await app.load();
+    await new Promise((r) => setTimeout(r, 0));
+    process.off('unhandledRejection', onFailure);
     expect(app.container.registered).toHaveLength(1);
     expect(app.offers()).toBe(0);
+    expect(failures).toEqual([]);
+    app.recheck();
   });
 
   it('does not offer the first install: it replaces no version', async () => {

@@ -54,7 +54,10 @@ export class ServiceWorkerAppUpdate implements AppUpdate {
     this.started = true;
     this.host.afterLoad(() => {
       container.register(this.scriptUrl, { updateViaCache: 'none' }).then(
-        (registration) => this.watch(container, registration),
+        // Some hosts stub registration out and answer nothing: then there is no worker to watch.
+        (registration: RegistrationLike | undefined) => {
+          if (registration) this.watch(container, registration);
+        },
         // Refused (storage off, no worker file on this host): the app runs without it.
         () => {},
       );
