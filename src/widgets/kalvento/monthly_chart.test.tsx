@@ -8,7 +8,7 @@ import { MonthlyChart } from './monthly_chart';
 
 const MONTHS = ['Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 /** jsdom lays nothing out: the chart's box gets the dashboard's size, a tooltip this width. */
-const BOX = { width: 358, height: 284 };
+let BOX = { width: 358, height: 284 };
 let tooltipWidth = 80;
 
 const sizes = ['clientWidth', 'clientHeight', 'offsetWidth'] as const;
@@ -48,6 +48,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  BOX = { width: 358, height: 284 };
   tooltipWidth = 80;
   AppTheme.textDirection = direction;
   AppTheme.setThemeType(ThemeType.light);
@@ -164,6 +165,13 @@ describe('MonthlyChart', () => {
     expect(within(figure).getByRole('img', { name: 'Sin datos' }).textContent).toBe('Sin datos');
     expect(within(figure).queryAllByRole('button')).toEqual([]);
     expect(figure.querySelectorAll('.monthly-chart__tick')).toHaveLength(0);
+  });
+
+  it('draws nothing in a box that is not laid out, as on a hidden page', () => {
+    BOX = { width: 0, height: 0 };
+    const { tickets } = show([5, 4, 7, 0, 1, 2]);
+    expect(tickets.querySelector('svg')).toBeNull();
+    expect(within(tickets).queryAllByRole('button')).toEqual([]);
   });
 
   it('forgets a tooltip whose month is gone after a reload', () => {

@@ -88,15 +88,22 @@ export function MonthlyChart({ title, columns, tooltip, height }: MonthlyChartPr
   );
 }
 
-/** The box's size once laid out, and again whenever it changes (a phone turned). */
+/** The box's size once laid out, and again whenever it changes (a phone turned); null while empty. */
 function useBoxSize() {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | null>(null);
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    // A box not laid out (a hidden page) has nothing to draw in yet.
     const update = ({ width, height }: Size) =>
-      setSize((was) => (was?.width === width && was.height === height ? was : { width, height }));
+      setSize((was) =>
+        width <= 0 || height <= 0
+          ? null
+          : was?.width === width && was.height === height
+            ? was
+            : { width, height },
+      );
     // Read before the first paint, so that the chart is drawn in the frame that lays it out.
     update({ width: element.clientWidth, height: element.clientHeight });
     if (typeof ResizeObserver === 'undefined') return;
