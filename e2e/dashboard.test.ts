@@ -55,11 +55,9 @@ function held(sandbox: SandboxFixture, merchantId: number) {
   };
 }
 
-const monthLabels = (figure: Locator) =>
-  figure.locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel').allTextContents();
-const columnLabels = (figure: Locator) => figure.locator('.MuiBarChart-label').allTextContents();
-const valueTicks = (figure: Locator) =>
-  figure.locator('.MuiChartsAxis-directionY .MuiChartsAxis-tickLabel').allTextContents();
+const monthLabels = (figure: Locator) => figure.locator('.monthly-chart__month').allTextContents();
+const columnLabels = (figure: Locator) => figure.locator('.monthly-chart__value').allTextContents();
+const valueTicks = (figure: Locator) => figure.locator('.monthly-chart__tick').allTextContents();
 /** Counts are whole numbers: so is every label of the value axis. */
 async function expectWholeNumberTicks(figure: Locator): Promise<void> {
   await expect.poll(() => valueTicks(figure)).not.toEqual([]);
@@ -80,16 +78,23 @@ test('the counters, both charts and the latest tickets show what the service hol
   for (const [title, values] of expected.charts) {
     const figure = chart(page, title);
     await figure.scrollIntoViewIfNeeded();
-    await expect(figure.locator('rect.MuiBarChart-element')).toHaveCount(6);
+    await expect(figure.locator('rect.monthly-chart__bar')).toHaveCount(6);
     expect(await monthLabels(figure)).toEqual(expected.labels);
     await expect.poll(() => columnLabels(figure)).toEqual(values);
     await expectWholeNumberTicks(figure);
     // Every month's column, the whole plot high, is a tap target wide enough for a finger.
-    const ticks = await figure
-      .locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickContainer')
-      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().x));
-    for (let i = 1; i < ticks.length; i++) {
-      expect((ticks[i] as number) - (ticks[i - 1] as number)).toBeGreaterThanOrEqual(48);
+    const columns = figure.getByRole('button');
+    await expect(columns).toHaveCount(6);
+    const names = await columns.evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label')),
+    );
+    expect(names).toEqual(expected.labels.map((month, i) => `${month} : ${values[i]}`));
+    const plot = await figure.locator('svg').boundingBox();
+    for (const box of await columns.evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+    )) {
+      expect(box.width).toBeGreaterThanOrEqual(48);
+      expect(box.height).toBeGreaterThan((plot?.height ?? 0) * 0.7);
     }
   }
 
@@ -117,18 +122,27 @@ test('one tap on a column shows its month and value, one tooltip for both charts
   const facturas = chart(page, 'Facturas por mes');
   const tooltip = page.getByRole('tooltip');
 
+  const third = `${expected.labels[2]} : ${expected.charts[0][1][2]}`;
   await tickets.scrollIntoViewIfNeeded();
-  await tickets.locator('rect.MuiBarChart-element').nth(2).tap();
-  await expect(tooltip).toHaveText(`${expected.labels[2]} : ${expected.charts[0][1][2]}`);
-  await expect(tooltip.locator('caption')).toHaveCount(0);
-  await expect(tooltip.locator('.MuiChartsTooltip-mark')).toBeHidden();
+  await tickets.getByRole('button', { name: third, exact: true }).tap();
+  await expect(tooltip).toHaveText(third);
+  await expect(tickets.getByRole('button', { name: third })).toHaveAccessibleDescription(third);
+  // Above the plot, over its column: no header, no series marker.
+  await expect(tooltip.locator('caption, svg')).toHaveCount(0);
+  const tip = await tooltip.boundingBox();
+  const column = await tickets.getByRole('button', { name: third }).boundingBox();
+  expect((tip?.y ?? 0) + (tip?.height ?? 0)).toBeLessThanOrEqual(column?.y ?? 0);
+  expect(
+    Math.abs((tip?.x ?? 0) + (tip?.width ?? 0) / 2 - (column?.x ?? 0) - (column?.width ?? 0) / 2),
+  ).toBeLessThan(2);
 
+  const sixth = `${expected.labels[5]} : ${expected.charts[1][1][5]}`;
   await facturas.scrollIntoViewIfNeeded();
-  await facturas.locator('rect.MuiBarChart-element').nth(5).tap();
+  await facturas.getByRole('button', { name: sixth, exact: true }).tap();
   await expect(tooltip).toHaveCount(1);
-  await expect(tooltip).toHaveText(`${expected.labels[5]} : ${expected.charts[1][1][5]}`);
+  await expect(tooltip).toHaveText(sixth);
 
-  await facturas.locator('rect.MuiBarChart-element').nth(5).tap();
+  await facturas.getByRole('button', { name: sixth, exact: true }).tap();
   await expect(tooltip).toHaveCount(0);
 });
 
@@ -144,6 +158,67 @@ test('a merchant with nothing sees zero counters, flat charts and "No existen ti
   }
   await expect(region.getByText('No existen tickets')).toBeVisible();
   await expect(region.getByRole('article')).toHaveCount(0);
+});
+
+test('a month without a value is a gap that shows no tooltip; no months read "Sin datos"', async ({
+  page,
+  sandbox,
+}) => {
+  sandbox.faults.override('/obtenerDashboard', (b) => {
+    b.ticketPorMes = [3, null, 7, 0, 12];
+  });
+  await openDashboard(page);
+  const months = held(sandbox, DEMO_MERCHANT).labels;
+  const tickets = chart(page, 'Tickets por mes');
+  await tickets.scrollIntoViewIfNeeded();
+  await expect(tickets.locator('rect.monthly-chart__bar')).toHaveCount(4);
+  expect(await columnLabels(tickets)).toEqual(['3', '7', '0', '12']);
+  const names = [3, null, 7, 0, 12, null].map((v, i) => `${months[i]} : ${v ?? 'sin valor'}`);
+  await expect(tickets.getByRole('button')).toHaveCount(6);
+  for (const name of names)
+    await expect(tickets.getByRole('button', { name, exact: true })).toHaveCount(1);
+  await tickets.getByRole('button', { name: `${months[1]} : sin valor`, exact: true }).tap();
+  await expect(tickets.locator('.monthly-chart__highlight')).toHaveCount(1);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+
+  sandbox.faults.override('/obtenerDashboard', (b) => {
+    b.meses = [];
+  });
+  await page.reload();
+  await expect(panel(page).getByRole('heading', { name: 'DASHBOARD' })).toBeVisible();
+  for (const title of ['Tickets por mes', 'Facturas por mes']) {
+    const figure = chart(page, title);
+    await expect(figure.getByRole('img', { name: 'Sin datos' })).toBeVisible();
+    await expect(figure.getByRole('button')).toHaveCount(0);
+  }
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('the months run from the right, their values on the right, the tooltip reads as in Spanish', async ({
+    page,
+    sandbox,
+  }) => {
+    await openDashboard(page);
+    const expected = held(sandbox, DEMO_MERCHANT);
+    const tickets = chart(page, 'Tickets por mes');
+    await tickets.scrollIntoViewIfNeeded();
+    const xs = await tickets
+      .locator('.monthly-chart__month')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().x));
+    expect(xs).toEqual(xs.toSorted((a, b) => b - a));
+    const plot = await tickets.locator('svg').boundingBox();
+    for (const tick of await tickets.locator('.monthly-chart__tick').all()) {
+      const box = await tick.boundingBox();
+      expect(box?.x).toBeGreaterThan((plot?.x ?? 0) + (plot?.width ?? 0) - 36);
+    }
+    const first = `${expected.labels[0]} : ${expected.charts[0][1][0]}`;
+    await tickets.getByRole('button', { name: first, exact: true }).tap();
+    await expect(page.getByRole('tooltip')).toHaveText(first);
+    // Not turned around into "value : month" by the page's direction.
+    await expect(page.getByRole('tooltip')).toHaveCSS('direction', 'ltr');
+  });
 });
 
 test.describe('a dashboard that cannot be read says so in place of the counters', () => {

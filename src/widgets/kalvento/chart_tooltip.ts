@@ -1,33 +1,31 @@
-import type { ChartsTooltipSlotProps } from '@mui/x-charts/ChartsTooltip';
-
 /** Which chart shows its tooltip, and for which column. */
 interface Shown {
   chart: string;
   index: number;
 }
 
+/** What a month without a value reads as, to those who hear the chart. */
+const NO_VALUE = 'sin valor';
+
+/**
+ * What a month's column says: "month : value", in its tooltip and to a screen reader. A month
+ * without a value has no tooltip text (null); it is read as "month : sin valor".
+ */
+export function columnText(month: string, value: number | null): string | null {
+  return value === null ? null : `${month} : ${value}`;
+}
+
+export function columnName(month: string, value: number | null): string {
+  return columnText(month, value) ?? `${month} : ${NO_VALUE}`;
+}
+
 /**
  * The one tooltip behaviour both monthly charts share. A single tap on a month's column (its
  * whole height, not only its bar, which may be a few pixels high) shows "month : value" there,
- * without the month as a header and without the series marker; a tap on the same column, or
- * a tap in the other chart, takes it away. The chart view on its own shows the tooltip on
- * touch only while the finger is held down.
+ * without the month as a header and without a series marker; a tap on the same column, or
+ * a tap in the other chart, takes it away.
  */
 export class ChartTooltip {
-  /** What the chart view's tooltip slot takes. */
-  readonly slotProps: NonNullable<ChartsTooltipSlotProps['tooltip']> = {
-    trigger: 'axis',
-    anchor: 'chart',
-  };
-  /** The month axis leaves its value out of the tooltip: no header. */
-  readonly hideHeader = true;
-  /**
-   * Styles for the box that holds the chart, and so its tooltip: no series marker. The series
-   * has no name, so the marker's cell holds nothing else and goes with it.
-   */
-  readonly chartSx = {
-    '& .MuiChartsTooltip-root .MuiChartsTooltip-labelCell': { display: 'none' },
-  } as const;
   private shown: Shown | null = null;
   private readonly listeners = new Set<() => void>();
 
