@@ -59,7 +59,9 @@ const COUNTERS = `(() => {
 /** Both monthly charts with their columns drawn. */
 const CHARTS = `(() => {
   const charts = document.querySelectorAll('section[aria-label="Panel"] figure');
-  return charts.length === 2 && [...charts].every((chart) => chart.querySelector('svg rect'));
+  return (
+    charts.length === 2 && [...charts].every((chart) => chart.querySelector('svg rect.monthly-chart__bar'))
+  );
 })()`;
 const SHELL = `document.querySelector('[role="tablist"]') !== null`;
 

@@ -59,7 +59,10 @@ try {
   const page = await context.newPage();
   await signIn(page, url);
   // The dashboard drawn, its charts too, and a moment for what follows the first screen.
-  await page.locator('section[aria-label="Panel"] figure rect').first().waitFor();
+  await page
+    .locator('section[aria-label="Panel"] figure rect.monthly-chart__bar')
+    .first()
+    .waitFor();
   await page.waitForTimeout(1500);
   await startMeter(page);
   const idleFrom = await pageNow(page);

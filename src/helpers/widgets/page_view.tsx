@@ -1,3 +1,4 @@
+import './page_view.css';
 import {
   memo,
   type ReactNode,
@@ -462,6 +463,25 @@ function showOnly(track: HTMLElement, [from, to]: Range): void {
     slot.inert = off;
     slot.style.contentVisibility = off ? 'hidden' : '';
   }
+  holdAnimations(track);
+}
+
+/**
+ * Animations of pages off screen wait: a page built ahead shows its placeholder, whose shimmer
+ * and progress bar would otherwise tick on the main thread every frame (a print's chunks felt it).
+ */
+function holdAnimations(track: HTMLElement): void {
+  for (let index = 0; index < track.children.length; index++) {
+    const slot = track.children[index] as HTMLElement;
+    const off = slot.inert;
+    slot.classList.toggle('page-view__slot--off', off);
+    for (const svg of slot.getElementsByTagName('svg')) {
+      // SVG's own animations (the shimmer's) ignore CSS; jsdom has no timeline at all.
+      if (typeof svg.pauseAnimations !== 'function') continue;
+      if (off) svg.pauseAnimations();
+      else svg.unpauseAnimations();
+    }
+  }
 }
 
 /** A built page: drawn again when the view's owner hands new pages, never by the view's own moves. */
@@ -630,6 +650,11 @@ export function PageView({
   const { pager } = view;
   pager.count = count;
   pager.edgeReserve = edgeReserve;
+
+  // Pages built ahead arrive in commits of their own: their animations wait too.
+  useLayoutEffect(() => {
+    if (track.current) holdAnimations(track.current);
+  });
 
   useLayoutEffect(() => {
     if (!container.current || !track.current) return;
