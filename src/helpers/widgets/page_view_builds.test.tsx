@@ -119,5 +119,7 @@ describe('PageView builds ahead', () => {
     await act(async () => pager.animateToPage(1, 0));
     expect(off()).toEqual([true, false, true, true, true]);
     expect((slots()[0] as HTMLElement).style.contentVisibility).toBe('hidden');
+    // Their animations wait too: a placeholder built ahead ticks nothing.
+    expect(slots().map((slot) => slot.classList.contains('page-view__slot--off'))).toEqual(off());
   });
 });
