@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, type SandboxFixture, signIn, test } from './fixtures';
+import { choose, expect, type SandboxFixture, signIn, test } from './fixtures';
 import {
   card,
   DEMO_MERCHANT,
@@ -14,12 +14,6 @@ import {
 // that does not answer in time or not at all, pages left half way.
 
 const formRegion = (page: Page) => page.getByRole('region', { name: 'Nuevo ticket' });
-
-async function choose(page: Page, form: Locator, selector: string, option: string) {
-  await form.getByRole('combobox', { name: selector }).click();
-  await page.getByRole('listbox', { name: selector }).getByRole('option', { name: option }).click();
-  await expect(form.getByRole('combobox', { name: selector })).toContainText(option);
-}
 
 const sale = { cantidad: '73.40', formaPago: 'Efectivo', tipo: 'Whatsapp', contacto: '5544332211' };
 

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { buildSandbox, DEMO_EMAIL, DEMO_PASSWORD, type Sandbox } from '../sandbox/app';
 
 export { expect };
@@ -48,4 +48,25 @@ export async function signIn(page: Page, credentials = demo): Promise<void> {
   await page.goto('/');
   await typeSignIn(page, credentials);
   await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
+}
+
+/** Waits until the page's service worker is active: everything it precaches is stored. */
+export async function untilOfflineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (!worker || worker.state === 'activated') return;
+    await new Promise<void>((done) => {
+      worker.addEventListener('statechange', () => {
+        if (worker.state === 'activated') done();
+      });
+    });
+  });
+}
+
+/** Picks `option` in the form's selector named `selector`, and waits until it shows it. */
+export async function choose(page: Page, form: Locator, selector: string, option: string) {
+  await form.getByRole('combobox', { name: selector }).click();
+  await page.getByRole('listbox', { name: selector }).getByRole('option', { name: option }).click();
+  await expect(form.getByRole('combobox', { name: selector })).toContainText(option);
 }

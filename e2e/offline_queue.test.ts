@@ -1,6 +1,14 @@
-import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { OTHER_EMAIL, OTHER_PASSWORD } from '../sandbox/app';
-import { expect, type SandboxFixture, signIn, test, typeSignIn } from './fixtures';
+import {
+  choose,
+  expect,
+  type SandboxFixture,
+  signIn,
+  test,
+  typeSignIn,
+  untilOfflineReady,
+} from './fixtures';
 import { DEMO_MERCHANT, messageBar, ticketsRegion } from './tickets_support';
 
 // Sales taken without a connection: kept on the phone, listed, and sent once each, in order,
@@ -13,12 +21,6 @@ const keptCards = (page: Page) =>
   keptList(page).getByRole('article', { name: 'Ticket pendiente de envío' });
 const KEEP = 'Guardar para enviar después';
 const KEPT = 'Ticket guardado en el teléfono; se enviará al volver la conexión';
-
-async function choose(page: Page, form: Locator, selector: string, option: string) {
-  await form.getByRole('combobox', { name: selector }).click();
-  await page.getByRole('listbox', { name: selector }).getByRole('option', { name: option }).click();
-  await expect(form.getByRole('combobox', { name: selector })).toContainText(option);
-}
 
 /** Types a sale into "Nuevo", taps "Generar ticket" without a connection, and keeps it. */
 async function keepSale(page: Page, cantidad: string, referencia: string): Promise<void> {
@@ -50,20 +52,6 @@ async function readyToSellOffline(page: Page, context: BrowserContext): Promise<
   await expect(formRegion(page).getByRole('combobox', { name: 'Forma de pago' })).toBeVisible();
   await page.getByRole('tab', { name: 'Panel' }).click();
   await context.setOffline(true);
-}
-
-/** Waits until the page's service worker is active, so the app opens without a connection. */
-async function untilOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (!worker || worker.state === 'activated') return;
-    await new Promise<void>((done) => {
-      worker.addEventListener('statechange', () => {
-        if (worker.state === 'activated') done();
-      });
-    });
-  });
 }
 
 test('three sales kept offline survive a reload offline, then reach the service once each, in order', async ({

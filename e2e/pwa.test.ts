@@ -5,27 +5,13 @@ import type { Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import { build } from 'vite';
 import { buildSandbox, type Sandbox } from '../sandbox/app';
-import { demo, expect, signIn, test } from './fixtures';
+import { demo, expect, signIn, test, untilOfflineReady } from './fixtures';
 
 const NO_CONNECTION = 'No se pudo comunicar con el servicio: sin conexión.';
 const loginTitle = (page: Page) => page.getByText('Autenticación de usuario');
 const panelTab = (page: Page) => page.getByRole('tab', { name: 'Panel' });
 const updateBar = (page: Page) =>
   page.getByRole('status').filter({ hasText: 'Nueva versión disponible' });
-
-/** Waits until the page's service worker is active: everything it precaches is stored. */
-async function untilOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (!worker || worker.state === 'activated') return;
-    await new Promise<void>((done) => {
-      worker.addEventListener('statechange', () => {
-        if (worker.state === 'activated') done();
-      });
-    });
-  });
-}
 
 /** Every URL the page's origin keeps in Cache Storage. */
 function cachedUrls(page: Page): Promise<string[]> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { choose, expect, signIn, test } from './fixtures';
 import { card, DEMO_MERCHANT, messageBar, ticketsRegion } from './tickets_support';
 
 const formRegion = (page: Page) => page.getByRole('region', { name: 'Nuevo ticket' });
@@ -10,12 +10,6 @@ async function openForm(page: Page): Promise<Locator> {
   const form = formRegion(page);
   await expect(form.getByRole('button', { name: 'Generar ticket' })).toBeVisible();
   return form;
-}
-
-async function choose(page: Page, form: Locator, selector: string, option: string) {
-  await form.getByRole('combobox', { name: selector }).click();
-  await page.getByRole('listbox', { name: selector }).getByRole('option', { name: option }).click();
-  await expect(form.getByRole('combobox', { name: selector })).toContainText(option);
 }
 
 test('each validation message appears on its own field and nothing is sent', async ({
