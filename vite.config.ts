@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { androidPolicy } from './scripts/android_csp.js';
+import { compileHints } from './scripts/compile_hints.js';
+import { eagerCommonJs } from './scripts/eager_wrappers.js';
 import { firstScreen } from './scripts/first_screen.js';
 import { precompress } from './scripts/precompress.js';
 import { preloadHints } from './scripts/preload_hints.js';
@@ -25,6 +27,10 @@ export default defineConfig({
     }),
     // The login screen drawn into index.html, with the entry's styles inline.
     firstScreen(),
+    // The start-up's files (scripts/start_chunks.ts) compiled while they download, not as each
+    // function is first called; React's CommonJS wrapped so that V8 compiles it whole.
+    compileHints(['react', 'renderer', 'styling', 'kit', 'start', 'shell']),
+    eagerCommonJs(['react', 'renderer', 'styling']),
     // `--mode android`: the policy as a <meta>, for the WebView that serves the files bare.
     androidPolicy(),
     // Manifest and service worker; written before the compressed copies are made.

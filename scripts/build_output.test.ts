@@ -223,6 +223,43 @@ describe('the web build for a base URL with a path', () => {
   });
 });
 
+describe("the web build's app code", () => {
+  const assets = () => readdirSync(join(web, 'assets')).filter((f) => f.endsWith('.js'));
+  const named = (layer: string) => {
+    const files = assets().filter((f) => new RegExp(`^${layer}-[\\w-]{8}\\.js$`).test(f));
+    expect(files, layer).toHaveLength(1);
+    return readFileSync(join(web, 'assets', files[0] as string), 'utf8');
+  };
+  const listed = () => {
+    const page = readFileSync(join(web, 'index.html'), 'utf8');
+    const list = page.match(/appCode:\[([^\]]*)\]/)?.[1] ?? '';
+    return [...list.matchAll(/\/assets\/(\w+)-/g)].map((m) => m[1]);
+  };
+
+  it('comes in layers, listed for the page in the order they run', () => {
+    const order = ['react', 'styling', 'kit', 'renderer', 'start'].map((l) => listed().indexOf(l));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    // Each layer after what it imports; the app's own code last.
+    expect(listed().indexOf('react')).toBeLessThan(listed().indexOf('renderer'));
+    expect(listed().indexOf('styling')).toBeLessThan(listed().indexOf('kit'));
+    expect(listed().at(-1)).toBe('start');
+  });
+
+  it("has React's renderer in its own layer, compiled as it downloads, and not in the app's", () => {
+    const renderer = named('renderer');
+    expect(renderer.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    expect(renderer).toMatch(/\.hydrateRoot=function/);
+    // Its CommonJS wrappers as function expressions, which V8 compiles at once.
+    expect(renderer).not.toMatch(/\(\(\(?[\w$,]*\)?=>\{/);
+    const start = named('start');
+    expect(start.startsWith('//#')).toBe(false);
+    expect(start).not.toMatch(/\.hydrateRoot=function/);
+    for (const layer of ['react', 'styling', 'kit']) {
+      expect(named(layer).startsWith('//# allFunctionsCalledOnLoad\n'), layer).toBe(true);
+    }
+  });
+});
+
 describe('a build refused for its service base URL', () => {
   it.each([
     ['not https', 'http://facturas.example.mx/api'],

@@ -65,12 +65,15 @@ export function preloadHints(hints: PreloadHints): Plugin {
         }
         const chunks = new Set<string>();
         const styles = new Set<string>();
+        const seen = new Set<string>();
+        // What a chunk imports is listed before it: the files come in the order they run.
         const visit = (fileName: string) => {
           const chunk = bundle[fileName];
-          if (chunk?.type !== 'chunk' || chunk.isEntry || chunks.has(fileName)) return;
-          chunks.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          if (chunk?.type !== 'chunk' || chunk.isEntry || seen.has(fileName)) return;
+          seen.add(fileName);
           for (const next of chunk.imports ?? []) visit(next);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunks.add(fileName);
         };
         for (const module of hints.modules ?? []) {
           const id = resolve(root, module);

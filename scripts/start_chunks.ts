@@ -1,10 +1,11 @@
 // The signed-in start's second download as one file: the home shell and its first page, with
 // what they need beyond the app's code. Left to the bundler they come as a score of small files,
 // which queue for the browser's few connections per host and hold back the sign-in and the
-// dashboard's request queued behind them. The app's code stays one file as before: once the
-// shell is a chunk of its own, what both use would otherwise be split out of it into more files.
-// The price: the graph's static imports include some whose bindings go unused, so the app's file
-// also carries a few modules (about 20 KB raw) the bundler alone would have left to later pages.
+// dashboard's request queued behind them. The app's code comes as five files of our choosing, its
+// layers (below): once the shell is a chunk of its own, what both use would otherwise be split
+// out of it into more files. The price: the graph's static imports include some whose bindings go
+// unused, so the app's files also carry a few modules (about 20 KB raw) the bundler alone would
+// have left to later pages.
 import { resolve } from 'node:path';
 
 interface ModuleGraph {
@@ -29,6 +30,33 @@ function staticClosure(from: readonly string[], graph: ModuleGraph): Set<string>
   return seen;
 }
 
+/**
+ * The app's code in layers, each a file of its own that the entry runs in a task of its own
+ * (src/start/main.tsx): run as one file, it held input back for as long as it took.
+ */
+const LAYERS: readonly { name: string; entry: string; modules: RegExp }[] = [
+  {
+    name: 'renderer',
+    entry: 'src/start/layers/renderer_layer.ts',
+    modules: /\/node_modules\/react-dom\/(client\.js|cjs\/react-dom-client\.)/,
+  },
+  {
+    name: 'react',
+    entry: 'src/start/layers/react_layer.ts',
+    modules: /\/node_modules\/(react|react-dom|scheduler)\//,
+  },
+  {
+    name: 'kit',
+    entry: 'src/start/layers/kit_layer.ts',
+    modules: /\/node_modules\/@mui\/material\//,
+  },
+  // Every other library: Emotion, MUI's system and utilities, the icons.
+  { name: 'styling', entry: 'src/start/layers/styling_layer.ts', modules: /\/node_modules\// },
+];
+
+const layerOf = (id: string): string =>
+  LAYERS.find(({ modules }) => modules.test(id))?.name ?? 'start';
+
 /** Groups for `build.rolldownOptions.output.codeSplitting.groups`: the app's code, the shell's. */
 export function startChunks(root: string) {
   const at = (file: string) => resolve(root, file);
@@ -40,7 +68,8 @@ export function startChunks(root: string) {
       chunkOf = new Map();
       for (const m of staticClosure(SHELL.map(at), graph))
         if (!entry.has(m)) chunkOf.set(m, 'shell');
-      for (const m of app) if (!entry.has(m)) chunkOf.set(m, 'start');
+      for (const m of app) if (!entry.has(m)) chunkOf.set(m, layerOf(m));
+      for (const layer of LAYERS) chunkOf.set(at(layer.entry), layer.name);
     }
     return chunkOf.get(id) ?? null;
   };

@@ -14,6 +14,7 @@ import { deviceLanguages } from '../platform/device/device_languages';
 import { pageOrigin } from '../platform/device/page_origin';
 import { isNativeRuntime } from '../platform/runtime';
 import { pageFirstScreenRecord } from '../platform/storage/first_screen_record';
+import { askFor, keepAppCode } from './app_code';
 import type { HeadData } from './drawn_data';
 import { drawnScreenFits, recordedFacts } from './first_screen_choice';
 import {
@@ -36,6 +37,7 @@ function choose(data: HeadData): void {
   const recorded = recordedFacts(pageFirstScreenRecord);
   const language = chooseLanguageCode(deviceLanguages(), data.languages);
   const textDirection = data.rightToLeft.includes(language) ? 'rtl' : 'ltr';
+  keepAppCode(data.appCode);
   if (drawnScreenFits({ ...recorded, textDirection })) {
     setFirstScreenState('held');
     holdDrawnScreen(data);
@@ -52,21 +54,6 @@ function choose(data: HeadData): void {
     }
   }
   watchEntry();
-}
-
-/** Asks for a built file ahead: a module (fetched and compiled, not run) or a stylesheet. */
-function askFor(href: string): HTMLLinkElement {
-  const link = document.createElement('link');
-  if (href.endsWith('.css')) {
-    link.rel = 'preload';
-    link.setAttribute('as', 'style');
-  } else {
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-  }
-  link.href = href;
-  document.head.append(link);
-  return link;
 }
 
 /** Runs `then` once every link has loaded or failed. */

@@ -7,6 +7,7 @@ import '../main.css';
 import '../helpers/widgets/my_button.css';
 import '../helpers/widgets/underline_field.css';
 import { readAheadEncrypted } from '../platform/early_start';
+import { askForAppCode } from './app_code';
 import { afterDrawn, watchDrawnLogin } from './drawn_screen';
 import { nextTask } from './next_task';
 import { showStartFailure } from './start_failure';
@@ -19,12 +20,25 @@ readAheadEncrypted(['email', 'password']);
 const root = document.getElementById('root');
 const shown = watchDrawnLogin(root) && root ? afterDrawn(root) : Promise.resolve();
 
-const load = (): Promise<unknown> =>
-  import('./start').then(async ({ start }) => {
-    // The code's evaluation is one long task; the start-up begins in the next.
+// The app's code comes in layers, asked for together and run one per task, so that input
+// waits for one layer at most; the start-up begins in the task after the last.
+const LAYERS = [
+  () => import('./layers/react_layer'),
+  () => import('./layers/renderer_layer'),
+  () => import('./layers/styling_layer'),
+  () => import('./layers/kit_layer'),
+];
+
+const load = async (): Promise<void> => {
+  askForAppCode();
+  for (const layer of LAYERS) {
+    await layer();
     await nextTask();
-    void start();
-  });
+  }
+  const { start } = await import('./start');
+  await nextTask();
+  void start();
+};
 
 // The app's code did not arrive: the page says so, with a way to try again.
 shown.then(load).catch(() => showStartFailure(load));
