@@ -245,18 +245,17 @@ describe("the web build's app code", () => {
     expect(listed().at(-1)).toBe('start');
   });
 
-  it("has React's renderer in its own layer, compiled as it downloads, and not in the app's", () => {
+  it("has React's renderer in its own layer, not in the app's, and the start-up's files compiled as they download", () => {
     const renderer = named('renderer');
-    expect(renderer.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
     expect(renderer).toMatch(/\.hydrateRoot=function/);
+    expect(named('start')).not.toMatch(/\.hydrateRoot=function/);
     // Its CommonJS wrappers as function expressions, which V8 compiles at once.
     expect(renderer).not.toMatch(/\(\(\(?[\w$,]*\)?=>\{/);
-    const start = named('start');
-    expect(start.startsWith('//#')).toBe(false);
-    expect(start).not.toMatch(/\.hydrateRoot=function/);
-    for (const layer of ['react', 'styling', 'kit']) {
+    for (const layer of ['react', 'renderer', 'styling', 'kit', 'start', 'shell']) {
       expect(named(layer).startsWith('//# allFunctionsCalledOnLoad\n'), layer).toBe(true);
     }
+    // A page loaded on first use is compiled as V8 chooses.
+    expect(named('crear_ticket_page').startsWith('//#')).toBe(false);
   });
 });
 
