@@ -234,15 +234,21 @@ function useShownOnce(shown: boolean, onShown: (() => void) | undefined): void {
 }
 
 /**
- * True from the frame after the one where `ready` first holds: a state set in the next frame's
- * callback is rendered after that frame is drawn.
+ * True once the frame that first shows `ready` has been drawn: set by a task posted from that
+ * frame's callback, which runs after its paint. (Set in the callback itself, React may render
+ * it before that paint, into the same frame.)
  */
 function useFrameAfter(ready: boolean): boolean {
   const [due, setDue] = useState(false);
   useEffect(() => {
     if (!ready || due) return;
-    const frame = requestAnimationFrame(() => setDue(true));
-    return () => cancelAnimationFrame(frame);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => setDue(true);
+    const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+    return () => {
+      cancelAnimationFrame(frame);
+      channel.port1.close();
+    };
   }, [ready, due]);
   return due;
 }

@@ -21,6 +21,8 @@ const SIGN_IN_STATUSES = new Set([200, 400, 401]);
 /** The service holds sign-ins back after too many failed ones. */
 const TOO_MANY_ATTEMPTS = 429;
 const ENDPOINT_STATUSES = new Set([200, 201, 400, 401]);
+/** A request whose token the service does not take. */
+const UNAUTHORIZED = 401;
 
 /** Which headers an endpoint sends besides "Authorization" and "Content-Type". */
 type HeaderSet = 'plain' | 'accept' | 'write';
@@ -165,7 +167,16 @@ export class kalventoService {
     );
   }
 
-  obtenerDashboard(): Promise<JsonObject | null> {
+  /**
+   * `signedIn`: a token the caller's own sign-in has just given (for this client's stored
+   * account), used instead of signing in again. Refused (401), the read is made as any other.
+   */
+  async obtenerDashboard(signedIn?: string): Promise<JsonObject | null> {
+    if (signedIn) {
+      const answer = await this.exchange(signedIn, 'GET', '/obtenerDashboard', [], 'accept');
+      if (answer.status !== UNAUTHORIZED)
+        return ENDPOINT_STATUSES.has(answer.status) ? decodeJsonObject(answer.bytes) : null;
+    }
     return this.call('GET', '/obtenerDashboard', [], 'accept');
   }
 

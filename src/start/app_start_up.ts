@@ -2,7 +2,8 @@
 // app's first frame, so that reading the store and signing in run while that frame is made; then
 // one per splash screen after a sign-out) records for the next start whether a sign-in is stored,
 // fetches the home shell's code as soon as one is, and begins the dashboard's read as soon as it
-// lets the merchant in, before any splash screen has been drawn to hear it.
+// lets the merchant in (with the token of the check's own sign-in), before any splash screen has
+// been drawn to hear it.
 import { appNotifier } from '../app_notifier';
 import type { AppDependencies } from '../composition/app_dependencies';
 import { plainStartUp, type StartUp } from '../composition/start_up';
@@ -28,7 +29,7 @@ export function appStartUp(
       rememberStartFacts(record, { signedIn: found });
     });
     void check.route.then((route) => {
-      if (route === 'home') readAhead.begin(newService);
+      if (route === 'home') readAhead.begin(newService, check.token());
     });
     return check;
   };
