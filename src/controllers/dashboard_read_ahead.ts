@@ -1,3 +1,4 @@
+import type { HttpTransport } from '../platform/http/http_transport';
 import type { JsonObject } from '../services/kalvento';
 import type { ServiceFactory } from './service_factory';
 import type { FreshToken } from './session_check';
@@ -7,6 +8,12 @@ import type { FreshToken } from './session_check';
  * lifetime, and the read is begun at once anyway.
  */
 export const TOKEN_REUSE_MS = 60_000;
+
+/**
+ * The exchange of this very read, if one was sent with `token` before the app ran (the page's
+ * entry sends it once the sign-in it sent ahead answers); asked once.
+ */
+export type ReadSentAhead = (token: string) => Promise<HttpTransport | undefined>;
 
 /** What a read begun ahead came to, once it has. */
 export type ReadOutcome = { answer: JsonObject | null } | { failure: unknown };
@@ -29,14 +36,18 @@ export class DashboardReadAhead {
 
   /**
    * `signedIn`: the token the session check has just been given for the stored account; one
-   * older than `TOKEN_REUSE_MS` is left unused and the read signs in as any other.
+   * older than `TOKEN_REUSE_MS` is left unused and the read signs in as any other. `sentAhead`
+   * gives the read already sent with that token, if any.
    */
-  begin(newService: ServiceFactory, signedIn?: FreshToken): void {
+  begin(newService: ServiceFactory, signedIn?: FreshToken, sentAhead?: ReadSentAhead): void {
     const fresh =
       signedIn !== undefined && this.now() - signedIn.at <= TOKEN_REUSE_MS
         ? signedIn.token
         : undefined;
-    const read = newService().obtenerDashboard(fresh);
+    const read =
+      fresh === undefined || sentAhead === undefined
+        ? newService().obtenerDashboard(fresh)
+        : sentAhead(fresh).then((sent) => newService().obtenerDashboard(fresh, sent));
     const pending: Pending = { read };
     read.then(
       (answer) => {

@@ -1,3 +1,4 @@
+import type { HttpTransport } from '../platform/http/http_transport';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
 import { NetworkError } from '../services/http/network_error';
 import type { kalventoService } from '../services/kalvento';
@@ -5,6 +6,12 @@ import type { ServiceFactory } from './service_factory';
 
 /** Where the splash screen goes: the home shell or the login screen. */
 export type SessionRoute = 'home' | 'login';
+
+/**
+ * The exchange of this very sign-in, if one was sent before the app ran (the page's entry sends
+ * the stored one as soon as the store has been read); asked once.
+ */
+export type SentAhead = (email: string, password: string) => Promise<HttpTransport | undefined>;
 
 /** The token a sign-in has just given, and when (`Date.now()`) it came. */
 export interface FreshToken {
@@ -26,6 +33,7 @@ export async function checkLoginStatus(
   onStored: (found: boolean) => void = () => {},
   /** Told the sign-in's token when it gave one. */
   onToken: (token: FreshToken) => void = () => {},
+  sentAhead?: SentAhead,
 ): Promise<SessionRoute> {
   // Read side by side: each read waits on the store's own round trips.
   const [email, password] = await Promise.all([store.read('email'), store.read('password')]);
@@ -34,7 +42,8 @@ export async function checkLoginStatus(
   if (!found) return 'login';
   let result: Awaited<ReturnType<kalventoService['login']>>;
   try {
-    result = await newService().login(email, password);
+    const sent = await sentAhead?.(email, password);
+    result = await newService().login(email, password, sent);
   } catch (failure) {
     return failure instanceof NetworkError && failure.delivery === 'notSent' ? 'home' : 'login';
   }
@@ -62,7 +71,11 @@ export interface SessionCheck {
 }
 
 /** Starts `checkLoginStatus`, telling apart when the store has answered and where it leads. */
-export function startSessionCheck(store: EncryptedStore, newService: ServiceFactory): SessionCheck {
+export function startSessionCheck(
+  store: EncryptedStore,
+  newService: ServiceFactory,
+  sentAhead?: SentAhead,
+): SessionCheck {
   let told = (_found: boolean) => {};
   const storeRead = new Promise<boolean>((resolve) => {
     told = resolve;
@@ -75,6 +88,7 @@ export function startSessionCheck(store: EncryptedStore, newService: ServiceFact
     (fresh) => {
       token = fresh;
     },
+    sentAhead,
   )
     // A store that cannot be read holds no usable sign-in.
     .catch((): SessionRoute => 'login')

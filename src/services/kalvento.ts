@@ -1,5 +1,6 @@
 import type { HttpTransport } from '../platform/http/http_transport';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
+import { dashboardRequest } from './http/dashboard_request';
 import { decodeJsonObject, type JsonObject } from './http/decode_json_object';
 import { NetworkError } from './http/network_error';
 import { queryString } from './http/query';
@@ -169,15 +170,26 @@ export class kalventoService {
 
   /**
    * `signedIn`: a token the caller's own sign-in has just given (for this client's stored
-   * account), used instead of signing in again. Refused (401), the read is made as any other.
+   * account), used instead of signing in again; `sent`: the transport of this very read already
+   * under way with it. Refused (401), the read is made as any other.
    */
-  async obtenerDashboard(signedIn?: string): Promise<JsonObject | null> {
+  async obtenerDashboard(signedIn?: string, sent?: HttpTransport): Promise<JsonObject | null> {
+    const read = async (token: string, options: SendOptions) => {
+      const answer = await send(dashboardRequest(this.baseUrl, token), options);
+      return { status: answer.status, answer: () => decodeJsonObject(answer.bytes) };
+    };
     if (signedIn) {
-      const answer = await this.exchange(signedIn, 'GET', '/obtenerDashboard', [], 'accept');
-      if (answer.status !== UNAUTHORIZED)
-        return ENDPOINT_STATUSES.has(answer.status) ? decodeJsonObject(answer.bytes) : null;
+      const first = await read(
+        signedIn,
+        sent ? { ...this.options, transport: sent } : this.options,
+      );
+      if (first.status !== UNAUTHORIZED)
+        return ENDPOINT_STATUSES.has(first.status) ? first.answer() : null;
     }
-    return this.call('GET', '/obtenerDashboard', [], 'accept');
+    const token = await this.freshToken();
+    if (token === '') return null;
+    const { status, answer } = await read(token, this.options);
+    return ENDPOINT_STATUSES.has(status) ? answer() : null;
   }
 
   /**

@@ -15,6 +15,7 @@ import type { FirstScreenRecord } from '../platform/storage/first_screen_record'
 import { loadHomePage } from '../screens/routes';
 import { drawnInput } from './drawn_screen';
 import { rememberStartFacts } from './first_screen_choice';
+import { takeReadAhead, takeSignInAhead } from './sign_in_ahead';
 
 export function appStartUp(
   { newStore, newService }: Pick<AppDependencies, 'newStore' | 'newService'>,
@@ -22,14 +23,14 @@ export function appStartUp(
   readAhead: DashboardReadAhead = dashboardReadAhead,
 ): StartUp {
   const newCheck = () => {
-    const check = startSessionCheck(newStore(), newService);
+    const check = startSessionCheck(newStore(), newService, takeSignInAhead);
     void check.storeRead.then((found) => {
       if (found) prefetch(loadHomePage);
       // The next start shows index.html's login screen only without a stored sign-in.
       rememberStartFacts(record, { signedIn: found });
     });
     void check.route.then((route) => {
-      if (route === 'home') readAhead.begin(newService, check.token());
+      if (route === 'home') readAhead.begin(newService, check.token(), takeReadAhead);
     });
     return check;
   };
