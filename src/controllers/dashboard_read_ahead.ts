@@ -70,23 +70,6 @@ export class DashboardReadAhead {
     return pending?.outcome ? { read: pending.read, outcome: pending.outcome } : undefined;
   }
 
-  /**
-   * Settles once the read waiting to be taken has come back, or after `ms` at the most (at
-   * once when none is waiting); never fails.
-   */
-  settledWithin(ms: number): Promise<void> {
-    const read = this.pending?.read;
-    if (!read) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, ms);
-      const done = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      read.then(done, done);
-    });
-  }
-
   /** The read begun ahead, once; undefined when none is waiting. */
   take(): Promise<JsonObject | null> | undefined {
     const read = this.pending?.read;

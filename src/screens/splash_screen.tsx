@@ -1,13 +1,9 @@
 import { useLayoutEffect, useState } from 'react';
 import { useDependencies } from '../composition/dependencies_context';
-import { dashboardReadAhead } from '../controllers/dashboard_read_ahead';
 import { navigation } from '../framework/navigation';
 import { LoginPage } from './login_page';
 import { LazyHomePage } from './routes';
 import { SplashSpinner } from './splash_spinner';
-
-/** How long the shell waits, at most, for the dashboard's read begun ahead. */
-const READ_AHEAD_WAIT_MS = 100;
 
 /** The first page of a start with a stored sign-in (and after sign-out): a spinner while it is tried. */
 export function SplashScreen() {
@@ -18,15 +14,8 @@ export function SplashScreen() {
   useLayoutEffect(() => {
     startUp.sessionCheckTaken(check);
     void check.route.then(async (route) => {
-      // The spinner stays while the shell's code comes in, and the shell then shows at once;
-      // a dashboard read about to come back is waited for a moment too, so that the shell's
-      // first frame holds the counters rather than their placeholder.
-      if (route === 'home') {
-        await Promise.all([
-          LazyHomePage.preload(),
-          dashboardReadAhead.settledWithin(READ_AHEAD_WAIT_MS),
-        ]);
-      }
+      // The spinner stays while the shell's code comes in, and the shell then shows at once.
+      if (route === 'home') await LazyHomePage.preload();
       const Page = route === 'home' ? LazyHomePage : LoginPage;
       navigation.replace(() => <Page />);
     });
