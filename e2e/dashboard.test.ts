@@ -372,6 +372,20 @@ test('charts whose code cannot be fetched leave a notice, and the rest of the pa
   await expect(region.getByRole('article').first()).toBeVisible();
 });
 
+test('latest tickets whose code cannot be fetched leave a notice; the counters and charts show', async ({
+  page,
+  sandbox,
+}) => {
+  await page.route('**/assets/latest_tickets-*.js', (route) => route.abort('internetdisconnected'));
+  const region = await openDashboard(page);
+  await expect(region.getByText('No se pudieron cargar los últimos tickets')).toBeVisible();
+  await expect(region.getByRole('heading', { name: 'Ultimos tickets' })).toBeVisible();
+  await expect(region.getByRole('article')).toHaveCount(0);
+  const [tickets] = held(sandbox, DEMO_MERCHANT).counts;
+  await expect(tile(page, 'TICKETS GENERADOS')).toHaveText(`TICKETS GENERADOS${tickets}`);
+  await expect(region.getByRole('figure')).toHaveCount(2);
+});
+
 test('the stamps tile is red while the merchant is at its stamps minimum', async ({
   page,
   sandbox,
