@@ -269,6 +269,63 @@ test.describe('a dashboard that cannot be read says so in place of the counters'
   }
 });
 
+test.describe('a start with a stored sign-in', () => {
+  const signInsAndReads = (sandbox: SandboxFixture) =>
+    sandbox.apiCalls().filter((c) => c === 'POST /api/login' || c === 'GET /api/obtenerDashboard');
+
+  test("signs in once: the dashboard is read with that sign-in's token", async ({
+    page,
+    sandbox,
+  }) => {
+    await openDashboard(page);
+    sandbox.requests.length = 0;
+    await page.reload();
+    const [tickets] = held(sandbox, DEMO_MERCHANT).counts;
+    await expect(tile(page, TILES[0])).toHaveText(`${TILES[0]}${tickets}`);
+    await expect(panel(page).getByRole('figure')).toHaveCount(2);
+    expect(signInsAndReads(sandbox)).toEqual(['POST /api/login', 'GET /api/obtenerDashboard']);
+  });
+
+  test('a token the service refuses: a sign-in of its own, then the counters', async ({
+    page,
+    sandbox,
+  }) => {
+    await openDashboard(page);
+    let refused = 0;
+    await page.route('**/api/obtenerDashboard', (route) => {
+      if (refused++ > 0) return route.continue();
+      return route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ msg: '', error: 'No autenticado', message: 'Unauthenticated.' }),
+      });
+    });
+    sandbox.requests.length = 0;
+    await page.reload();
+    const [tickets] = held(sandbox, DEMO_MERCHANT).counts;
+    await expect(tile(page, TILES[0])).toHaveText(`${TILES[0]}${tickets}`);
+    expect(refused).toBe(2);
+    // The refused read never reached the service; the sign-ins and the read again did.
+    expect(signInsAndReads(sandbox)).toEqual([
+      'POST /api/login',
+      'POST /api/login',
+      'GET /api/obtenerDashboard',
+    ]);
+  });
+
+  test('a dashboard that cannot be read is the outage, never zero counters', async ({
+    page,
+    sandbox,
+  }) => {
+    await openDashboard(page);
+    sandbox.faults.status('/obtenerDashboard', 500);
+    await page.reload();
+    const outage = panel(page).getByRole('alert');
+    await expect(outage).toContainText('No se pudieron obtener los datos del panel');
+    for (const title of TILES) await expect(tile(page, title)).toHaveCount(0);
+  });
+});
+
 test('pulling the dashboard down reads it again; a reload that fails keeps what was read', async ({
   page,
   sandbox,
@@ -313,6 +370,20 @@ test('charts whose code cannot be fetched leave a notice, and the rest of the pa
   const [tickets] = held(sandbox, DEMO_MERCHANT).counts;
   await expect(tile(page, 'TICKETS GENERADOS')).toHaveText(`TICKETS GENERADOS${tickets}`);
   await expect(region.getByRole('article').first()).toBeVisible();
+});
+
+test('latest tickets whose code cannot be fetched leave a notice; the counters and charts show', async ({
+  page,
+  sandbox,
+}) => {
+  await page.route('**/assets/latest_tickets-*.js', (route) => route.abort('internetdisconnected'));
+  const region = await openDashboard(page);
+  await expect(region.getByText('No se pudieron cargar los últimos tickets')).toBeVisible();
+  await expect(region.getByRole('heading', { name: 'Ultimos tickets' })).toBeVisible();
+  await expect(region.getByRole('article')).toHaveCount(0);
+  const [tickets] = held(sandbox, DEMO_MERCHANT).counts;
+  await expect(tile(page, 'TICKETS GENERADOS')).toHaveText(`TICKETS GENERADOS${tickets}`);
+  await expect(region.getByRole('figure')).toHaveCount(2);
 });
 
 test('the stamps tile is red while the merchant is at its stamps minimum', async ({

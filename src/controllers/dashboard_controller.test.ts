@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EMPTY_EMAIL, EMPTY_PASSWORD } from '../../sandbox/app';
+import { DEMO_EMAIL, DEMO_PASSWORD, EMPTY_EMAIL, EMPTY_PASSWORD } from '../../sandbox/app';
 import { startTicketSandbox, type TicketSandbox } from '../../test/ticket_sandbox';
 import { ControllerRegistry } from '../framework/controller';
 import { ChartSampleData } from '../models/chart_sample_data';
 import { platform } from '../platform';
 import { DashboardController } from './dashboard_controller';
-import { DashboardReadAhead } from './dashboard_read_ahead';
+import { DashboardReadAhead, TOKEN_REUSE_MS } from './dashboard_read_ahead';
+import type { FreshToken } from './session_check';
 
 const DEMO = 1;
 
@@ -195,13 +196,37 @@ describe('DashboardController load', () => {
 });
 
 describe('a read begun ahead of the page', () => {
+  /** Begins the read ahead as a signed-in start does, `signedIn` being the check's token. */
+  async function begun(
+    e: TicketSandbox,
+    signedIn?: 'fresh' | 'refused' | 'stale',
+  ): Promise<DashboardReadAhead> {
+    let now = Date.now();
+    const readAhead = new DashboardReadAhead(() => now);
+    let token: FreshToken | undefined;
+    if (signedIn === 'refused') token = { token: 'no-es-un-token', at: now };
+    else if (signedIn !== undefined) {
+      const answer = await e.deps.newService().login(DEMO_EMAIL, DEMO_PASSWORD);
+      token = { token: String(answer?.token), at: now };
+      if (signedIn === 'stale') now += TOKEN_REUSE_MS + 1;
+    }
+    e.sandbox.requests.length = 0;
+    readAhead.begin(e.deps.newService, token);
+    return readAhead;
+  }
+
+  const paths = (e: TicketSandbox) => e.sandbox.requests.map((r) => r.path);
+
   it('is the first load: taken once, while every later load reads anew', async () => {
-    env = await startTicketSandbox();
-    const readAhead = new DashboardReadAhead();
-    readAhead.begin(env.deps.newService);
+    const holding = await startTicketSandbox('/obtenerDashboard');
+    env = holding;
+    const readAhead = await begun(env);
     // Under way before the page: the service has been asked already.
-    await vi.waitFor(() => expect(env?.calls()).toEqual(['GET /api/obtenerDashboard']));
-    const c = await loaded(env, readAhead);
+    await holding.hold.arrived(0);
+    expect(env.calls()).toEqual(['GET /api/obtenerDashboard']);
+    const loading = loaded(env, readAhead);
+    for (const n of [0, 1, 2]) holding.hold.release(n);
+    const c = await loading;
     expect(counters(c)).toEqual(held(env).counters);
     expect(env.calls()).toEqual(['GET /api/obtenerDashboard']);
     await c.refresh();
@@ -210,17 +235,59 @@ describe('a read begun ahead of the page', () => {
     expect(env.calls()).toHaveLength(3);
   });
 
-  it("that fails is the page's failure: the outage, and a retry reads anew", async () => {
+  it.each([
+    ["the check's fresh token: no second sign-in", 'fresh', ['/api/obtenerDashboard']],
+    [
+      'a token the service refuses: a sign-in, then the read again',
+      'refused',
+      ['/api/obtenerDashboard', '/api/login', '/api/obtenerDashboard'],
+    ],
+    [
+      'a token too old to use: a sign-in of its own',
+      'stale',
+      ['/api/login', '/api/obtenerDashboard'],
+    ],
+    ['no token: a sign-in of its own', undefined, ['/api/login', '/api/obtenerDashboard']],
+  ] as const)('with %s', async (_what, signedIn, sent) => {
     env = await startTicketSandbox();
-    env.sandbox.faults.status('/obtenerDashboard', 500);
-    const readAhead = new DashboardReadAhead();
-    readAhead.begin(env.deps.newService);
-    const c = await loaded(env, readAhead);
-    expect([c.outage, c.hasData]).toEqual(['El servicio no dio una respuesta válida.', false]);
-    env.sandbox.faults.clear();
-    await c.refresh();
+    const c = await loaded(env, await begun(env, signedIn));
     expect([c.outage, counters(c)]).toEqual([null, held(env).counters]);
+    expect(paths(env)).toEqual(sent);
   });
+
+  it('back before the page is drawn: its first frame shows it, and nothing is read again', async () => {
+    env = await startTicketSandbox();
+    const readAhead = await begun(env, 'fresh');
+    await vi.waitFor(() => expect(readAhead.arrived()).toBeDefined());
+    const c = new DashboardController({ ...env.deps, readAhead });
+    // Before the start step: what the first frame draws.
+    expect([c.showProgressBar, c.showPlaceholder, c.outage]).toEqual([false, false, null]);
+    expect(counters(c)).toEqual(held(env).counters);
+    new ControllerRegistry().put('dashboard_controller', c);
+    await c.loaded;
+    expect(readAhead.take()).toBeUndefined();
+    expect(paths(env)).toEqual(['/api/obtenerDashboard']);
+  });
+
+  it.each([
+    ['under way when the page starts', false],
+    ['back before the page is drawn', true],
+  ])(
+    "that fails is the page's failure (%s): the outage, and a retry reads anew",
+    async (_what, back) => {
+      env = await startTicketSandbox();
+      env.sandbox.faults.status('/obtenerDashboard', 500);
+      const readAhead = await begun(env, 'fresh');
+      if (back) await vi.waitFor(() => expect(readAhead.arrived()).toBeDefined());
+      const c = new DashboardController({ ...env.deps, readAhead });
+      new ControllerRegistry().put('dashboard_controller', c);
+      await c.loaded;
+      expect([c.outage, c.hasData]).toEqual(['El servicio no dio una respuesta válida.', false]);
+      env.sandbox.faults.clear();
+      await c.refresh();
+      expect([c.outage, counters(c)]).toEqual([null, held(env).counters]);
+    },
+  );
 });
 
 describe('monthly columns', () => {

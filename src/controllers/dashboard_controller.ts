@@ -3,7 +3,7 @@ import { describeFailure, MessageFailure, NO_RESULT } from '../helpers/utils/fai
 import type { JsonObject } from '../services/kalvento';
 import { type DashboardField, readDashboard } from '../services/records/dashboard';
 import { readEnvelope } from '../services/records/envelope';
-import type { DashboardReadAhead } from './dashboard_read_ahead';
+import type { DashboardReadAhead, ReadOutcome } from './dashboard_read_ahead';
 import type { ServiceFactory } from './service_factory';
 
 export interface DashboardDependencies {
@@ -43,12 +43,24 @@ export class DashboardController extends Controller {
   /** Settles when the load started by the start step has ended, either way. */
   loaded: Promise<void> = Promise.resolve();
 
+  /** The read begun ahead whose outcome the first frame already shows. */
+  private readonly drawnAhead: Promise<JsonObject | null> | undefined;
+
   constructor(private readonly deps: DashboardDependencies) {
     super();
+    // A read begun ahead that has already come back is drawn by the page's first frame, with
+    // no placeholder before it. Only looked at: the start step takes it.
+    const arrived = deps.readAhead?.arrived();
+    if (arrived) {
+      this.settle(arrived.outcome);
+      this.drawnAhead = arrived.read;
+    }
   }
 
   override onInit(): void {
-    this.loaded = this.fetchData(this.deps.readAhead?.take());
+    const ahead = this.deps.readAhead?.take();
+    if (ahead !== undefined && ahead === this.drawnAhead) return;
+    this.loaded = this.fetchData(ahead);
   }
 
   /**
@@ -57,8 +69,21 @@ export class DashboardController extends Controller {
    * `ahead` is a read already under way, taken as this load's own.
    */
   async fetchData(ahead?: Promise<JsonObject | null>): Promise<void> {
+    let outcome: ReadOutcome;
     try {
-      const answer = await (ahead ?? this.deps.newService().obtenerDashboard());
+      outcome = { answer: await (ahead ?? this.deps.newService().obtenerDashboard()) };
+    } catch (failure) {
+      outcome = { failure };
+    }
+    this.settle(outcome);
+    this.update();
+  }
+
+  /** Takes in what a load came to, as `fetchData` describes. */
+  private settle(outcome: ReadOutcome): void {
+    try {
+      if ('failure' in outcome) throw outcome.failure;
+      const { answer } = outcome;
       if (answer === null) throw new Error(NO_RESULT);
       const { error } = readEnvelope(answer);
       if (error !== '') throw new MessageFailure(error);
@@ -77,7 +102,6 @@ export class DashboardController extends Controller {
     }
     this.showProgressBar = false;
     this.showPlaceholder = false;
-    this.update();
   }
 
   /** Loads again at the merchant's request: what is shown stays until the answer is in. */

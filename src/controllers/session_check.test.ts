@@ -86,8 +86,24 @@ describe('startSessionCheck', () => {
     const check = startSessionCheck(store, () => new kalventoService(baseUrl, store.sibling()));
     expect(await check.storeRead).toBe(true);
     expect(requests).toHaveLength(0);
+    expect(check.token()).toBeUndefined();
     expect(await check.route).toBe('home');
     expect(requests).toHaveLength(1);
+    // Its sign-in's token, for the shell's first read.
+    expect(check.token()).toEqual({ token: 't', at: expect.any(Number) });
+  });
+
+  it.each([
+    ['refused', json(401, { message: 'Credenciales inválidas' }), 'login'],
+    ['answered outside the sign-in statuses', json(500, { token: 't' }), 'home'],
+  ] as const)('a sign-in %s leaves no token to use', async (_what, answer, route) => {
+    server = await startRecordingServer(() => answer);
+    const { baseUrl } = server;
+    const store = new MemoryEncryptedStore();
+    for (const [key, value] of Object.entries(both)) await store.write(key, value);
+    const check = startSessionCheck(store, () => new kalventoService(baseUrl, store.sibling()));
+    expect(await check.route).toBe(route);
+    expect(check.token()).toBeUndefined();
   });
 
   it('a store that cannot be read holds no sign-in: the login screen, nothing sent', async () => {

@@ -2,11 +2,9 @@ import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
 import LibraryBooks from '@mui/icons-material/LibraryBooks';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
-import Divider from '@mui/material/Divider';
 import {
   type ComponentType,
   lazy,
-  type ReactNode,
   Suspense,
   useCallback,
   useEffect,
@@ -18,7 +16,6 @@ import { DASHBOARD_UNAVAILABLE, DashboardController } from '../controllers/dashb
 import { dashboardReadAhead } from '../controllers/dashboard_read_ahead';
 import type { OutboxController } from '../controllers/outbox_controller';
 import { QUEUED_CARD_TEXTS } from '../controllers/queued_ticket_card';
-import { ticketCardValues } from '../controllers/ticket_card';
 import type { BuildContext } from '../framework/build_context';
 import { useController, useRebuildOn } from '../framework/use_controller';
 import { AppTheme } from '../helpers/theme/app_theme';
@@ -31,14 +28,13 @@ import { PageProgressBar } from '../helpers/widgets/page_progress_bar';
 import { PullToRefresh } from '../helpers/widgets/pull_to_refresh';
 import { LoadingEffect } from '../loading_effect';
 import { ChartSampleData } from '../models/chart_sample_data';
-import type { JsonObject } from '../services/kalvento';
 import { ChartTooltip } from '../widgets/kalvento/chart_tooltip';
-import { CustomLoadingOverlay } from '../widgets/kalvento/floating_loading';
 import { KeptSalesNotice } from '../widgets/kalvento/kept_sales_notice';
 import type { MonthlyChartProps } from '../widgets/kalvento/monthly_chart';
 import { OutageNotice } from '../widgets/kalvento/outage_notice';
 import { SingleDataDashBoard } from '../widgets/kalvento/single_data_dashboard';
-import { SingleTicket } from '../widgets/kalvento/single_ticket';
+import { DashboardHeading } from './dashboard_heading';
+import type { LatestTicketsProps } from './latest_tickets';
 
 /** The chart, or in its place a line saying it could not be fetched: no page waits on it. */
 const loadChartOrNotice = () =>
@@ -47,8 +43,14 @@ const loadChartOrNotice = () =>
     () => ({ default: ChartUnavailable }),
   );
 
+/** The latest tickets' cards, or in their place a line saying they could not be fetched. */
+const loadTicketsOrNotice = () =>
+  import('./latest_tickets').then(
+    (m) => ({ default: m.LatestTickets }),
+    () => ({ default: TicketsUnavailable }),
+  );
+
 const CHART_HEIGHT = 320;
-const noop = () => {};
 
 export interface DashBoardPageProps {
   /** The sales kept on the phone: how many wait is told above the service's counters. */
@@ -68,6 +70,7 @@ export function DashBoardPage({ outbox, onShown }: DashBoardPageProps) {
   const [customTheme] = useState(() => AppTheme.customTheme);
   // One per visit, so that a later visit fetches the charts again after a failure.
   const [MonthlyChart] = useState(() => lazy(loadChartOrNotice));
+  const [LatestTickets] = useState(() => lazy(loadTicketsOrNotice));
   const c = useController(
     'dashboard_controller',
     () =>
@@ -116,7 +119,7 @@ export function DashBoardPage({ outbox, onShown }: DashBoardPageProps) {
                   padding: MySpacing.all(16),
                 }}
               >
-                <Heading>DASHBOARD</Heading>
+                <DashboardHeading>DASHBOARD</DashboardHeading>
                 <SingleDataDashBoard
                   title="Tickets generados"
                   count={c.ticketsGenerados}
@@ -146,6 +149,7 @@ export function DashBoardPage({ outbox, onShown }: DashBoardPageProps) {
                     c={c}
                     context={context}
                     MonthlyChart={MonthlyChart}
+                    LatestTickets={LatestTickets}
                     tooltip={tooltip}
                   />
                 )}
@@ -171,11 +175,13 @@ function BelowCounters({
   c,
   context,
   MonthlyChart,
+  LatestTickets,
   tooltip,
 }: {
   c: DashboardController;
   context: BuildContext;
   MonthlyChart: ComponentType<MonthlyChartProps>;
+  LatestTickets: ComponentType<LatestTicketsProps>;
   tooltip: ChartTooltip;
 }) {
   return (
@@ -197,22 +203,9 @@ function BelowCounters({
           </Suspense>
         </div>
       ))}
-      <div style={{ marginTop: 16 }}>
-        <Heading>Ultimos tickets</Heading>
-        {c.tickets.length === 0 ? (
-          <div style={{ padding: MySpacing.y(24), textAlign: 'center' }}>
-            <MyText textType="titleMedium">No existen tickets</MyText>
-          </div>
-        ) : (
-          c.tickets.map((record, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: ids may be absent; each load replaces the whole list
-            <div key={`${String(record.id)}-${index}`}>
-              {index > 0 && <Divider />}
-              <LatestTicket record={record} context={context} />
-            </div>
-          ))
-        )}
-      </div>
+      <Suspense>
+        <LatestTickets tickets={c.tickets} context={context} />
+      </Suspense>
     </>
   );
 }
@@ -234,15 +227,21 @@ function useShownOnce(shown: boolean, onShown: (() => void) | undefined): void {
 }
 
 /**
- * True from the frame after the one where `ready` first holds: a state set in the next frame's
- * callback is rendered after that frame is drawn.
+ * True once the frame that first shows `ready` has been drawn: set by a task posted from that
+ * frame's callback, which runs after its paint. (Set in the callback itself, React may render
+ * it before that paint, into the same frame.)
  */
 function useFrameAfter(ready: boolean): boolean {
   const [due, setDue] = useState(false);
   useEffect(() => {
     if (!ready || due) return;
-    const frame = requestAnimationFrame(() => setDue(true));
-    return () => cancelAnimationFrame(frame);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => setDue(true);
+    const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+    return () => {
+      cancelAnimationFrame(frame);
+      channel.port1.close();
+    };
   }, [ready, due]);
   return due;
 }
@@ -269,25 +268,13 @@ function ChartUnavailable({ title, height }: MonthlyChartProps) {
   );
 }
 
-function Heading({ children }: { children: ReactNode }) {
+function TicketsUnavailable(_props: LatestTicketsProps) {
   return (
-    <h2 style={{ margin: 0 }}>
-      <MyText.bodySmall fontWeight={600}>{children}</MyText.bodySmall>
-    </h2>
-  );
-}
-
-/** A ticket card without actions, with an overlay of its own that nothing shows. */
-function LatestTicket({ record, context }: { record: JsonObject; context: BuildContext }) {
-  const [loadingOverlay] = useState(() => new CustomLoadingOverlay(context));
-  return (
-    <SingleTicket
-      {...ticketCardValues(record)}
-      loadingOverlay={loadingOverlay}
-      onEdit={noop}
-      onRefresh={noop}
-      onMessage={noop}
-      tieneacciones={false}
-    />
+    <div style={{ marginTop: 16 }}>
+      <DashboardHeading>Ultimos tickets</DashboardHeading>
+      <div style={{ padding: MySpacing.y(24), textAlign: 'center' }}>
+        <MyText.bodySmall>No se pudieron cargar los últimos tickets</MyText.bodySmall>
+      </div>
+    </div>
   );
 }

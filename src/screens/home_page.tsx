@@ -131,9 +131,10 @@ export function HomePage() {
   const [askingSignOut, setAskingSignOut] = useState(false);
   const [pageController] = useState(() => new PageController(0));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useDrawerBuiltLater(setDrawerOpen);
   const theme = AppTheme.theme;
   const customTheme = AppTheme.customTheme;
-  const edgeSwipe = useEdgeSwipe(() => setDrawerOpen(true));
+  const edgeSwipe = useEdgeSwipe(drawer.open);
   useBackLayer('drawer', drawerOpen, () => setDrawerOpen(false));
   const tabBar = useMessageBarsAbove();
   const bannerPlace = useBannerPlace();
@@ -170,7 +171,10 @@ export function HomePage() {
     newTicketDraft: home.newTicketDraft,
     editTicketDraft: home.editTicketDraft,
     unconfirmedSends: home.unconfirmedSends,
-    onDashboardShown: pagesPreload.preload,
+    onDashboardShown: () => {
+      drawer.build();
+      pagesPreload.preload();
+    },
   };
   const onBrand = argbToCss(customTheme.onBrandColor);
 
@@ -192,7 +196,7 @@ export function HomePage() {
           type="button"
           className="home-app-bar__menu"
           aria-label="Abrir menú"
-          onClick={() => setDrawerOpen(true)}
+          onClick={drawer.open}
         >
           <MenuGlyph />
         </button>
@@ -210,60 +214,62 @@ export function HomePage() {
       </header>
       {/* A new version's offer shows here, moving the pages down rather than covering the bar. */}
       <div ref={bannerPlace} style={{ flexShrink: 0 }} />
-      <Drawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        anchor={AppTheme.textDirection === 'rtl' ? 'right' : 'left'}
-        slotProps={{
-          paper: {
-            sx: {
-              width: 280,
-              backgroundColor: theme.palette.background.default,
-              // MUI lightens raised surfaces in the dark theme; the drawer keeps the page colour.
-              backgroundImage: 'none',
+      {drawer.built && (
+        <Drawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          anchor={AppTheme.textDirection === 'rtl' ? 'right' : 'left'}
+          slotProps={{
+            paper: {
+              sx: {
+                width: 280,
+                backgroundColor: theme.palette.background.default,
+                // MUI lightens raised surfaces in the dark theme; the drawer keeps the page colour.
+                backgroundImage: 'none',
+              },
             },
-          },
-        }}
-      >
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            paddingTop: 48,
-            gap: 12,
           }}
         >
-          <img src={assets.url('assets/images/icon.png')} alt="" width={102} height={102} />
-          <span
+          <div
             style={{
-              fontFamily: FONT_FAMILY,
-              fontSize: 12,
-              fontWeight: 500,
-              color: theme.palette.primary.main,
-              border: `1px solid ${theme.palette.primary.main}`,
-              borderRadius: 12,
-              padding: '2px 10px',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              paddingTop: 48,
+              gap: 12,
             }}
           >
-            v1.0
-          </span>
-        </div>
-        <Divider sx={{ my: 2 }} />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <div style={{ width: '90%' }}>
-            <MyButton
-              onPressed={requestSignOut}
-              splashColor={withAlpha(customTheme.onBrandColor, 40)}
-              fullWidth
+            <img src={assets.url('assets/images/icon.png')} alt="" width={102} height={102} />
+            <span
+              style={{
+                fontFamily: FONT_FAMILY,
+                fontSize: 12,
+                fontWeight: 500,
+                color: theme.palette.primary.main,
+                border: `1px solid ${theme.palette.primary.main}`,
+                borderRadius: 12,
+                padding: '2px 10px',
+              }}
             >
-              <MyText.bodyMedium color={customTheme.onBrandColor}>
-                {Translator.translate('Cerrar sesión')}
-              </MyText.bodyMedium>
-            </MyButton>
+              v1.0
+            </span>
           </div>
-        </div>
-      </Drawer>
+          <Divider sx={{ my: 2 }} />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <div style={{ width: '90%' }}>
+              <MyButton
+                onPressed={requestSignOut}
+                splashColor={withAlpha(customTheme.onBrandColor, 40)}
+                fullWidth
+              >
+                <MyText.bodyMedium color={customTheme.onBrandColor}>
+                  {Translator.translate('Cerrar sesión')}
+                </MyText.bodyMedium>
+              </MyButton>
+            </div>
+          </div>
+        </Drawer>
+      )}
       <ConfirmDialog
         open={askingSignOut}
         title="Cerrar sesión"
@@ -326,6 +332,36 @@ function usePagesPreload(pageController: PageController): {
     };
   });
   return preload;
+}
+
+/**
+ * The drawer is built once the dashboard has drawn its counters (after that frame), not in the
+ * shell's first frame: closed, it is no less costly to build. Returns whether it is built, the
+ * call that builds it, and the opener: asked before it is built, it is built closed first, and
+ * opened in the next frame so that it still slides in.
+ */
+function useDrawerBuiltLater(setOpen: (open: boolean) => void): {
+  built: boolean;
+  build: () => void;
+  open: () => void;
+} {
+  const [built, setBuilt] = useState(false);
+  const [later] = useState(() => {
+    let asked = false;
+    const build = () => {
+      if (asked) return;
+      asked = true;
+      // After the frame the caller is in has been drawn.
+      requestAnimationFrame(() => setTimeout(() => setBuilt(true), 0));
+    };
+    return { build, builtNow: () => setBuilt(true) };
+  });
+  const open = () => {
+    if (built) return setOpen(true);
+    later.builtNow();
+    requestAnimationFrame(() => setOpen(true));
+  };
+  return { built, build: later.build, open };
 }
 
 /** Runs `task` when the page is idle (at the latest after a second), or soon where that is unknown. */

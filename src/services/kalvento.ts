@@ -1,5 +1,6 @@
 import type { HttpTransport } from '../platform/http/http_transport';
 import type { EncryptedStore } from '../platform/storage/encrypted_store';
+import { dashboardRequest } from './http/dashboard_request';
 import { decodeJsonObject, type JsonObject } from './http/decode_json_object';
 import { NetworkError } from './http/network_error';
 import { queryString } from './http/query';
@@ -21,6 +22,8 @@ const SIGN_IN_STATUSES = new Set([200, 400, 401]);
 /** The service holds sign-ins back after too many failed ones. */
 const TOO_MANY_ATTEMPTS = 429;
 const ENDPOINT_STATUSES = new Set([200, 201, 400, 401]);
+/** A request whose token the service does not take. */
+const UNAUTHORIZED = 401;
 
 /** Which headers an endpoint sends besides "Authorization" and "Content-Type". */
 type HeaderSet = 'plain' | 'accept' | 'write';
@@ -165,8 +168,28 @@ export class kalventoService {
     );
   }
 
-  obtenerDashboard(): Promise<JsonObject | null> {
-    return this.call('GET', '/obtenerDashboard', [], 'accept');
+  /**
+   * `signedIn`: a token the caller's own sign-in has just given (for this client's stored
+   * account), used instead of signing in again; `sent`: the transport of this very read already
+   * under way with it. Refused (401), the read is made as any other.
+   */
+  async obtenerDashboard(signedIn?: string, sent?: HttpTransport): Promise<JsonObject | null> {
+    const read = async (token: string, options: SendOptions) => {
+      const answer = await send(dashboardRequest(this.baseUrl, token), options);
+      return { status: answer.status, answer: () => decodeJsonObject(answer.bytes) };
+    };
+    if (signedIn) {
+      const first = await read(
+        signedIn,
+        sent ? { ...this.options, transport: sent } : this.options,
+      );
+      if (first.status !== UNAUTHORIZED)
+        return ENDPOINT_STATUSES.has(first.status) ? first.answer() : null;
+    }
+    const token = await this.freshToken();
+    if (token === '') return null;
+    const { status, answer } = await read(token, this.options);
+    return ENDPOINT_STATUSES.has(status) ? answer() : null;
   }
 
   /**

@@ -67,7 +67,8 @@ describe("the app's start-up", () => {
       'lets the merchant in',
       DEMO_PASSWORD,
       'home',
-      ['/api/login', '/api/login', '/api/obtenerDashboard'],
+      // The read uses the check's own sign-in.
+      ['/api/login', '/api/obtenerDashboard'],
     ],
     ['is refused', 'not-the-password', 'login', ['/api/login']],
   ])(

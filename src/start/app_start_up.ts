@@ -2,7 +2,8 @@
 // app's first frame, so that reading the store and signing in run while that frame is made; then
 // one per splash screen after a sign-out) records for the next start whether a sign-in is stored,
 // fetches the home shell's code as soon as one is, and begins the dashboard's read as soon as it
-// lets the merchant in, before any splash screen has been drawn to hear it.
+// lets the merchant in (with the token of the check's own sign-in), before any splash screen has
+// been drawn to hear it.
 import { appNotifier } from '../app_notifier';
 import type { AppDependencies } from '../composition/app_dependencies';
 import { plainStartUp, type StartUp } from '../composition/start_up';
@@ -14,6 +15,7 @@ import type { FirstScreenRecord } from '../platform/storage/first_screen_record'
 import { loadHomePage } from '../screens/routes';
 import { drawnInput } from './drawn_screen';
 import { rememberStartFacts } from './first_screen_choice';
+import { takeReadAhead, takeSignInAhead } from './sign_in_ahead';
 
 export function appStartUp(
   { newStore, newService }: Pick<AppDependencies, 'newStore' | 'newService'>,
@@ -21,14 +23,14 @@ export function appStartUp(
   readAhead: DashboardReadAhead = dashboardReadAhead,
 ): StartUp {
   const newCheck = () => {
-    const check = startSessionCheck(newStore(), newService);
+    const check = startSessionCheck(newStore(), newService, takeSignInAhead);
     void check.storeRead.then((found) => {
       if (found) prefetch(loadHomePage);
       // The next start shows index.html's login screen only without a stored sign-in.
       rememberStartFacts(record, { signedIn: found });
     });
     void check.route.then((route) => {
-      if (route === 'home') readAhead.begin(newService);
+      if (route === 'home') readAhead.begin(newService, check.token(), takeReadAhead);
     });
     return check;
   };

@@ -10,10 +10,13 @@ import { readAheadEncrypted } from '../platform/early_start';
 import { askForAppCode } from './app_code';
 import { afterDrawn, watchDrawnLogin } from './drawn_screen';
 import { nextTask } from './next_task';
+import { signInAhead } from './sign_in_ahead';
 import { showStartFailure } from './start_failure';
 
-// The first screen waits on the stored sign-in; its reads overlap the app's code arriving.
+// The first screen waits on the stored sign-in; its reads overlap the app's code arriving, and
+// so does the sign-in itself.
 readAheadEncrypted(['email', 'password']);
+signInAhead();
 
 // index.html's login screen, when it shows one, is drawn first: the app's code is fetched and
 // run once it is on the display (otherwise that code was fetched from the start).

@@ -202,7 +202,9 @@ class Pager {
     this.target = to;
     if (!this.track) return;
     this.onStart();
-    this.readDirection();
+    // Read again when first needed: at rest on the first page nothing is, and a read here
+    // (the shell's first frame makes one) would lay out the styles before the frame does.
+    this.rtl = undefined;
     if (ms <= 0) {
       this.apply(to);
       this.onSettle(to);

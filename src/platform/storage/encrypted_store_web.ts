@@ -101,6 +101,19 @@ export class WebEncryptedStore implements EncryptedStore {
     });
   }
 
+  /**
+   * The reads `readAhead` began for `keys`, left to be taken by the store's own reads;
+   * undefined unless all of them were begun.
+   */
+  static readsAhead(
+    keys: readonly string[],
+    idb: IDBFactory = indexedDB,
+  ): Promise<string>[] | undefined {
+    const { early } = shared(idb);
+    const reads = keys.map((key) => early.get(key));
+    return reads.every((read) => read !== undefined) ? (reads as Promise<string>[]) : undefined;
+  }
+
   /** The text read ahead (once, and only if nothing changed it since), or read now. */
   async read(key: string): Promise<string> {
     const { early } = this.state;
