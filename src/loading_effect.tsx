@@ -1,13 +1,11 @@
-import { Heart } from 'lucide-react';
-import { type ReactElement, useId } from 'react';
+import './loading_effect.css';
+import type { ReactElement } from 'react';
 import type { BuildContext } from './framework/build_context';
-import { LucideCodePoint } from './helpers/icons';
 import { argbToCss } from './helpers/theme/color';
 import { LoadingThemeData } from './helpers/theme/loading_theme_data';
 
 const CARDS = 4;
 const CARD_HEIGHT = 96;
-const SHIMMER_CYCLE = '1.5s';
 
 /**
  * Card geometry, in px from the card's top left. The card has a 1-px border and 16 of padding;
@@ -19,85 +17,66 @@ const TOP = 20;
 const BLOCK_LEFT = INSET + 56 + 8;
 const LEFT_BAR_WIDTH = `calc((100% - ${BLOCK_LEFT + INSET}px) * 2 / 3)`;
 
-interface ShimmerCardProps {
-  colors: LoadingThemeData;
-}
+/** Lucide's heart (24 x 24), as the cards' favourite mark draws it. */
+const HEART_PATH =
+  'M2 9.5a5.5 5.5 0 0 1 9.591-3.676.56.56 0 0 0 .818 0A5.49 5.49 0 0 1 22 9.5c0 2.29-1.5 4-3 5.5l-5.492 5.313a2 2 0 0 1-3 .019L5 15c-1.5-1.5-3-3.2-3-5.5';
 
 /**
- * One placeholder card. Its shapes only define where the shimmer shows: they form a mask
- * over a single gradient three card-widths wide that slides across the card from left to right.
+ * A card's shapes, as an image its place is masked with: an SVG with no size of its own takes
+ * the size it is drawn at, the card's, so its lengths in px and percent fall where they would
+ * inside the card.
  */
-function ShimmerCard({ colors }: ShimmerCardProps) {
-  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+const SHAPES = (() => {
+  const bar = (y: number) =>
+    `<rect x="${BLOCK_LEFT}" y="${y}" height="8" style="width: ${LEFT_BAR_WIDTH}"/>`;
+  const svg = [
+    '<svg xmlns="http://www.w3.org/2000/svg" fill="white">',
+    `<rect x="0.5" y="0.5" rx="7.5" height="${CARD_HEIGHT - 1}" style="width: calc(100% - 1px)" fill="none" stroke="white"/>`,
+    `<rect x="${INSET}" y="${TOP}" width="56" height="56"/>`,
+    bar(TOP + 8),
+    bar(TOP + 32),
+    bar(TOP + 48),
+    // Right-aligned in the last third: the heart and the short bar.
+    `<svg x="100%" y="${TOP}" overflow="visible">`,
+    `<svg x="${-(INSET + 24)}" y="0" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="white" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="${HEART_PATH}"/></svg>`,
+    `<rect x="${-(INSET + 36)}" y="48" width="36" height="8"/>`,
+    '</svg>',
+    '</svg>',
+  ].join('');
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+})();
+
+/** Each card with its margins: 8 above and below, 16 on either side. */
+const CARD_ROOM = 8 + CARD_HEIGHT + 8;
+const CARD_MASKS = {
+  maskImage: Array.from({ length: CARDS }, () => SHAPES).join(', '),
+  maskPosition: Array.from({ length: CARDS }, (_, i) => `16px ${8 + i * CARD_ROOM}px`).join(', '),
+  maskSize: `calc(100% - 32px) ${CARD_HEIGHT}px`,
+};
+
+/**
+ * Four placeholder cards. Their shapes only define where the shimmer shows: they mask one
+ * gradient three card-widths wide that slides across the cards from left to right. The slide
+ * is one transform for all four, so the compositor runs it and a page's frames (a swipe's)
+ * draw nothing for it.
+ */
+function SearchLoadingScreen({ colors }: { colors: LoadingThemeData }) {
   const base = argbToCss(colors.shimmerBaseColor);
   const highlight = argbToCss(colors.shimmerHighlightColor);
-  const stops: [number, string][] = [
-    [0, base],
-    [0.35, base],
-    [0.5, highlight],
-    [0.65, base],
-    [1, base],
-  ];
-  const bar = (y: number) => (
-    <rect x={BLOCK_LEFT} y={y} height={8} style={{ width: LEFT_BAR_WIDTH }} fill="white" />
-  );
   return (
-    <svg width="100%" height={CARD_HEIGHT} style={{ display: 'block' }} aria-hidden>
-      <defs>
-        <linearGradient id={`${id}-shimmer`} x1={-2} y1={0} x2={1} y2={0}>
-          {stops.map(([offset, color]) => (
-            <stop key={offset} offset={offset} stopColor={color} />
-          ))}
-          <animateTransform
-            attributeName="gradientTransform"
-            type="translate"
-            from="0 0"
-            to="2 0"
-            dur={SHIMMER_CYCLE}
-            repeatCount="indefinite"
-          />
-        </linearGradient>
-        <mask id={`${id}-shapes`} maskUnits="userSpaceOnUse" x={0} y={0} width="100%" height="100%">
-          <rect
-            x={0.5}
-            y={0.5}
-            rx={7.5}
-            height={CARD_HEIGHT - 1}
-            style={{ width: 'calc(100% - 1px)' }}
-            fill="none"
-            stroke="white"
-          />
-          <rect x={INSET} y={TOP} width={56} height={56} fill="white" />
-          {bar(TOP + 8)}
-          {bar(TOP + 32)}
-          {bar(TOP + 48)}
-          {/* Right-aligned in the last third: the heart and the short bar. */}
-          <svg x="100%" y={TOP} overflow="visible" aria-hidden>
-            <Heart
-              x={-(INSET + 24)}
-              y={0}
-              size={24}
-              color="white"
-              data-code-point={LucideCodePoint.heart}
-            />
-            <rect x={-(INSET + 36)} y={48} width={36} height={8} fill="white" />
-          </svg>
-        </mask>
-      </defs>
-      <rect width="100%" height="100%" fill={`url(#${id}-shimmer)`} mask={`url(#${id}-shapes)`} />
-    </svg>
-  );
-}
-
-function SearchLoadingScreen({ colors }: { colors: LoadingThemeData }) {
-  return (
-    <div role="progressbar" aria-label="Cargando" aria-busy="true">
-      {Array.from({ length: CARDS }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: four fixed, identical cards
-        <div key={i} style={{ padding: '8px 16px' }}>
-          <ShimmerCard colors={colors} />
-        </div>
-      ))}
+    <div
+      role="progressbar"
+      aria-label="Cargando"
+      aria-busy="true"
+      className="loading-effect"
+      style={{ height: CARDS * CARD_ROOM, ...CARD_MASKS }}
+    >
+      <div
+        className="loading-effect__gradient"
+        style={{
+          backgroundImage: `linear-gradient(to right, ${base} 0%, ${base} 35%, ${highlight} 50%, ${base} 65%, ${base} 100%)`,
+        }}
+      />
     </div>
   );
 }

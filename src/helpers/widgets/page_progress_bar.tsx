@@ -1,4 +1,5 @@
-import LinearProgress from '@mui/material/LinearProgress';
+import './page_progress_bar.css';
+import type { CSSProperties } from 'react';
 import { argbToCss, type Color } from '../theme/color';
 
 /** The thin indeterminate bar along a page's top while its first load runs; its room stays. */
@@ -14,14 +15,15 @@ export function PageProgressBar({
   return (
     <div style={{ height: 2, flexShrink: 0 }}>
       {visible && (
-        <LinearProgress
+        <span
+          role="progressbar"
           aria-label={label}
-          sx={{
-            height: 2,
-            backgroundColor: 'transparent',
-            '& .MuiLinearProgress-bar': { backgroundColor: argbToCss(color) },
-          }}
-        />
+          className="page-progress-bar"
+          style={{ '--page-progress-bar-color': argbToCss(color) } as CSSProperties}
+        >
+          <span className="page-progress-bar__bar page-progress-bar__bar--1" />
+          <span className="page-progress-bar__bar page-progress-bar__bar--2" />
+        </span>
       )}
     </div>
   );

@@ -455,34 +455,16 @@ function whenIdle(task: () => void): () => void {
 }
 
 /**
- * Pages off screen take no focus, are no part of what is read out, and are not drawn: a page
- * built ahead costs the frames of a swipe nothing until it comes into view (its shimmer, too).
+ * Pages off screen take no focus and are no part of what is read out; their animations wait.
+ * They stay laid out and drawn: a page built ahead was drawn while the view rested, so a swipe
+ * that brings it into view only moves it.
  */
 function showOnly(track: HTMLElement, [from, to]: Range): void {
   for (let index = 0; index < track.children.length; index++) {
     const slot = track.children[index] as HTMLElement;
     const off = index < from || index > to;
     slot.inert = off;
-    slot.style.contentVisibility = off ? 'hidden' : '';
-  }
-  holdAnimations(track);
-}
-
-/**
- * Animations of pages off screen wait: a page built ahead shows its placeholder, whose shimmer
- * and progress bar would otherwise tick on the main thread every frame (a print's chunks felt it).
- */
-function holdAnimations(track: HTMLElement): void {
-  for (let index = 0; index < track.children.length; index++) {
-    const slot = track.children[index] as HTMLElement;
-    const off = slot.inert;
     slot.classList.toggle('page-view__slot--off', off);
-    for (const svg of slot.getElementsByTagName('svg')) {
-      // SVG's own animations (the shimmer's) ignore CSS; jsdom has no timeline at all.
-      if (typeof svg.pauseAnimations !== 'function') continue;
-      if (off) svg.pauseAnimations();
-      else svg.unpauseAnimations();
-    }
   }
 }
 
@@ -652,11 +634,6 @@ export function PageView({
   const { pager } = view;
   pager.count = count;
   pager.edgeReserve = edgeReserve;
-
-  // Pages built ahead arrive in commits of their own: their animations wait too.
-  useLayoutEffect(() => {
-    if (track.current) holdAnimations(track.current);
-  });
 
   useLayoutEffect(() => {
     if (!container.current || !track.current) return;

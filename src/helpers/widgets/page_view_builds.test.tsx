@@ -107,7 +107,7 @@ describe('PageView builds ahead', () => {
     expect(screen.getByText('Página 1: preparada')).toBeTruthy();
   });
 
-  it('leaves pages off screen out of the focus order and of what is drawn', async () => {
+  it('leaves pages off screen out of the focus order, their animations waiting, yet drawn', async () => {
     const pager = new PageController(0);
     const { container } = render(
       <PageView controller={pager} pages={PAGES} buildAhead={(page) => page < 4} />,
@@ -118,8 +118,11 @@ describe('PageView builds ahead', () => {
     expect(off()).toEqual([false, true, true, true, true]);
     await act(async () => pager.animateToPage(1, 0));
     expect(off()).toEqual([true, false, true, true, true]);
-    expect((slots()[0] as HTMLElement).style.contentVisibility).toBe('hidden');
-    // Their animations wait too: a placeholder built ahead ticks nothing.
+    // Still laid out and drawn: a swipe that brings one into view only moves it.
+    expect(slots().map((slot) => (slot as HTMLElement).style.contentVisibility)).toEqual(
+      slots().map(() => ''),
+    );
+    // Their animations wait: a placeholder built ahead ticks nothing.
     expect(slots().map((slot) => slot.classList.contains('page-view__slot--off'))).toEqual(off());
   });
 });
