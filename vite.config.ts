@@ -13,7 +13,32 @@ import { startChunks } from './scripts/start_chunks.js';
 
 const inlineDeps = ['@material/material-color-utilities'];
 
+// The UI runs on Preact through its React layer: the same components and hooks at a fraction of
+// react-dom's size and start-up work. Every import of React, ours and the libraries', is sent
+// there; the types stay React's, which the layer follows.
+const preactAliases = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  // MUI names this CommonJS file by its path; its ES module twin is compiled like the rest in Node.
+  {
+    find: 'react-transition-group/cjs/TransitionGroupContext.js',
+    replacement: 'react-transition-group/esm/TransitionGroupContext.js',
+  },
+];
+// The libraries that import React: compiled with the app's code wherever it runs in Node (the
+// tests, the build's drawing of the login screen), so that the alias reaches them too. Matched
+// by import name and by file path alike.
+const reactLibraries =
+  /(?:^|\/node_modules\/)(?:@mui\/|@emotion\/|react-virtuoso\/?|react-transition-group\/?|lucide-react\/?|@testing-library\/react\/?)/;
+
 export default defineConfig({
+  resolve: { alias: preactAliases },
+  ssr: { noExternal: [reactLibraries] },
   plugins: [
     // A base URL the app would refuse stops the build before anything is written.
     serviceUrlCheck(),
@@ -64,11 +89,17 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The libraries' ES module builds, which the alias reaches: a file they require is
+        // loaded by Node itself, and would bring React.
+        resolve: {
+          mainFields: ['module', 'main'],
+          conditions: ['module', 'node', 'development|production'],
+        },
         test: {
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          server: { deps: { inline: inlineDeps } },
+          server: { deps: { inline: [...inlineDeps, reactLibraries] } },
         },
       },
     ],

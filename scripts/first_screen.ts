@@ -78,6 +78,9 @@ async function draw(config: ResolvedConfig, drawing: string): Promise<DrawnScree
     envDir: config.envDir,
     logLevel: 'warn',
     appType: 'custom',
+    // Drawn by the renderer the page runs, so that its taking over finds what it would draw.
+    resolve: { alias: config.resolve.alias },
+    ssr: config.ssr.noExternal === undefined ? {} : { noExternal: config.ssr.noExternal },
     server: { middlewareMode: true, hmr: false, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },
   });

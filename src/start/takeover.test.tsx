@@ -1,4 +1,4 @@
-import { act, cleanup } from '@testing-library/react';
+import { act, cleanup, waitFor } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { DrawnInput } from '../composition/start_up';
@@ -57,9 +57,7 @@ it('replacing the drawn screen, the app keeps what was done on it and makes the 
   expect(container.textContent).not.toContain('INICIAR SESIÓN');
 
   // Refused: the screen stays as it is, its button back.
-  await act(async () => {
-    await vi.waitFor(() => expect(container.textContent).toContain('INICIAR SESIÓN'));
-  });
+  await waitFor(() => expect(container.textContent).toContain('INICIAR SESIÓN'));
   expect(password?.value).toBe(' clave 123 ');
   expect(signedIn).not.toHaveBeenCalled();
   // The held tap, made once, with the texts as they were typed.

@@ -64,9 +64,9 @@ describe('SearchableDropdown', () => {
     const { field } = show();
     fireEvent.click(field);
     const search = screen.getByRole('textbox', { name: 'Buscar tipo de contacto' });
-    fireEvent.change(search, { target: { value: 'MA' } });
+    fireEvent.input(search, { target: { value: 'MA' } });
     act(() => void vi.advanceTimersByTime(600));
-    fireEvent.change(search, { target: { value: 'MAIL' } });
+    fireEvent.input(search, { target: { value: 'MAIL' } });
     act(() => void vi.advanceTimersByTime(999));
     expect(optionTexts()).toEqual(['Imprimir', 'Whatsapp', 'Email']);
     act(() => void vi.advanceTimersByTime(1));
@@ -88,11 +88,11 @@ describe('SearchableDropdown', () => {
     );
     fireEvent.click(screen.getByRole('combobox', { name: 'Forma de pago' }));
     const search = screen.getByRole('textbox', { name: 'Buscar forma de pago' });
-    fireEvent.change(search, { target: { value: 'tarjeta' } });
+    fireEvent.input(search, { target: { value: 'tarjeta' } });
     expect(optionTexts()).toEqual(['Tarjeta de crédito', 'Tarjeta de débito']);
-    fireEvent.change(search, { target: { value: 'tarjeta de cre' } });
+    fireEvent.input(search, { target: { value: 'tarjeta de cre' } });
     expect(optionTexts()).toEqual(['Tarjeta de crédito']);
-    fireEvent.change(search, { target: { value: 'vales' } });
+    fireEvent.input(search, { target: { value: 'vales' } });
     // No timer was run: the options followed each key.
     expect(optionTexts()).toEqual(['Sin resultados']);
   });
