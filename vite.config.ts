@@ -53,9 +53,11 @@ export default defineConfig({
     // The login screen drawn into index.html, with the entry's styles inline.
     firstScreen(),
     // The start-up's files (scripts/start_chunks.ts) compiled while they download, not as each
-    // function is first called; React's CommonJS wrapped so that V8 compiles it whole.
+    // function is first called; the CommonJS modules left among them (in the styling layer:
+    // react-is, hoist-non-react-statics; Preact's own layers are ES modules) wrapped so that V8
+    // compiles them whole.
     compileHints(['react', 'renderer', 'styling', 'kit', 'start', 'shell']),
-    eagerCommonJs(['react', 'renderer', 'styling']),
+    eagerCommonJs(['styling']),
     // `--mode android`: the policy as a <meta>, for the WebView that serves the files bare.
     androidPolicy(),
     // Manifest and service worker; written before the compressed copies are made.

@@ -245,12 +245,19 @@ describe("the web build's app code", () => {
     expect(listed().at(-1)).toBe('start');
   });
 
-  it("has React's renderer in its own layer, not in the app's, and the start-up's files compiled as they download", () => {
+  it("has React's API (Preact's layer) in its own file, Preact below it, and the start-up's files compiled as they download", () => {
     const renderer = named('renderer');
-    expect(renderer).toMatch(/\.hydrateRoot=function/);
-    expect(named('start')).not.toMatch(/\.hydrateRoot=function/);
-    // Its CommonJS wrappers as function expressions, which V8 compiles at once.
-    expect(renderer).not.toMatch(/\(\(\(?[\w$,]*\)?=>\{/);
+    expect(renderer).toContain('createPortal');
+    expect(renderer).toMatch(/from"\.\/react-[\w-]{8}\.js"/);
+    expect(named('start')).not.toContain('createPortal');
+    // react-dom itself is in no file (its internals' key names it).
+    for (const file of assets()) {
+      const code = readFileSync(join(web, 'assets', file), 'utf8');
+      expect(code, file).not.toContain('__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS');
+    }
+    // The CommonJS modules left (in the styling layer) wrapped as function expressions, which
+    // V8 compiles at once.
+    expect(named('styling')).toMatch(/\(\(function\([\w$,]*\)\{/);
     for (const layer of ['react', 'renderer', 'styling', 'kit', 'start', 'shell']) {
       expect(named(layer).startsWith('//# allFunctionsCalledOnLoad\n'), layer).toBe(true);
     }

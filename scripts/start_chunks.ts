@@ -35,15 +35,17 @@ function staticClosure(from: readonly string[], graph: ModuleGraph): Set<string>
  * (src/start/main.tsx): run as one file, it held input back for as long as it took.
  */
 const LAYERS: readonly { name: string; entry: string; modules: RegExp }[] = [
+  // React's API: Preact's React layer, where the build sends `react` and `react-dom`.
   {
     name: 'renderer',
     entry: 'src/start/layers/renderer_layer.ts',
-    modules: /\/node_modules\/react-dom\/(client\.js|cjs\/react-dom-client\.)/,
+    modules: /\/node_modules\/preact\/compat\//,
   },
+  // Preact itself: its core, hooks and JSX runtime.
   {
     name: 'react',
     entry: 'src/start/layers/react_layer.ts',
-    modules: /\/node_modules\/(react|react-dom|scheduler)\//,
+    modules: /\/node_modules\/preact\//,
   },
   {
     name: 'kit',

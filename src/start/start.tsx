@@ -1,4 +1,4 @@
-import { type ReactNode, startTransition } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { appNotifier } from '../app_notifier';
 import { composeApp } from '../composition/app_dependencies';
@@ -83,11 +83,9 @@ export async function start(): Promise<void> {
   // is, with what was typed into it. Anything else replaces it (keeping what was done on it).
   if (fits && drawnLoginShown() && drawnLoginUnchanged()) {
     stopHoldingDrawnLogin();
-    // As a transition the hydration comes in slices, a tap or a frame going between them; a tap
-    // on the screen meanwhile has React finish it first, and then goes to the app.
-    startTransition(() => {
-      hydrateRoot(element, app);
-    });
+    // Preact takes the screen over in one short task (it has no interruptible hydration: a
+    // transition would run it at once all the same).
+    hydrateRoot(element, app);
   } else {
     render(app);
   }

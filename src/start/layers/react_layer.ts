@@ -1,7 +1,6 @@
-// The first layer: React and what its renderer builds on, whose set-up runs where they are first
-// imported.
-import 'react';
-import 'react-dom';
-import 'scheduler';
+// The first layer: Preact, which draws the page and runs the hooks; React's API (the next layer)
+// is built on it.
+import 'preact';
+import 'preact/hooks';
 
 export const layer = 'react';
