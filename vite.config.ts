@@ -101,6 +101,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testing/dom_setup.ts'],
           server: { deps: { inline: [...inlineDeps, reactLibraries] } },
         },
       },
