@@ -15,8 +15,11 @@ it('a message shown before the bars’ view has loaded reads at once, then slide
   );
   act(() => Info.error('Exception: sin conexión', host.context));
   expect(screen.getByRole('alert').textContent).toBe('Exception: sin conexión');
-  await waitFor(() =>
-    expect(screen.getByRole('alert').closest('.MuiSnackbar-root')).not.toBeNull(),
+  // The view's module (with MUI's, compiled on first import for the Preact alias) may take
+  // longer than waitFor's default second on a busy machine.
+  await waitFor(
+    () => expect(screen.getByRole('alert').closest('.MuiSnackbar-root')).not.toBeNull(),
+    { timeout: 5000 },
   );
   expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
     'Exception: sin conexión',
