@@ -39,7 +39,7 @@ export async function recordBars(page: Page): Promise<() => Promise<string[]>> {
     const known = new WeakSet<Element>();
     (window as unknown as { shownBars: string[] }).shownBars = seen;
     new MutationObserver(() => {
-      for (const bar of document.querySelectorAll('.MuiSnackbar-root')) {
+      for (const bar of document.querySelectorAll('[data-message-bar]')) {
         if (known.has(bar)) continue;
         known.add(bar);
         seen.push(bar.textContent ?? '');

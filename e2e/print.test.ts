@@ -68,7 +68,7 @@ async function recordOrder(page: Page): Promise<void> {
     };
     w.order = [];
     new MutationObserver(() => {
-      for (const bar of document.querySelectorAll('.MuiSnackbar-root')) {
+      for (const bar of document.querySelectorAll('[data-message-bar]')) {
         const text = `message ${bar.textContent}`;
         if (!w.order.includes(text)) w.order.push(text);
       }

@@ -21,7 +21,7 @@ async function stubShareSheet(page: Page, takesFiles = true) {
     // Every message bar the page shows, in order.
     w.bars = [];
     new MutationObserver(() => {
-      for (const bar of document.querySelectorAll('.MuiSnackbar-root')) {
+      for (const bar of document.querySelectorAll('[data-message-bar]')) {
         const text = bar.textContent ?? '';
         if (w.bars.at(-1) !== text) w.bars.push(text);
       }

@@ -88,6 +88,6 @@ export async function touchDrag(
   await cdp.detach();
 }
 
-/** The message bar along the bottom of the screen. */
+/** The message bar along the bottom of the screen: the sliding one, or the plain one shown while its code is not in. */
 export const messageBar = (page: Page, text: string | RegExp) =>
-  page.locator('.MuiSnackbar-root').getByText(text);
+  page.locator('[data-message-bar]').getByText(text);

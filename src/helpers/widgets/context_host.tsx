@@ -195,6 +195,7 @@ function PlainMessageBar({ bar, inset }: { bar: ShownBar; inset: number }) {
   return (
     <div
       role="alert"
+      data-message-bar=""
       style={{
         position: 'fixed',
         left: 0,

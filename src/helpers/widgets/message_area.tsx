@@ -17,6 +17,7 @@ export function MessageArea({ bar, inset }: { bar: ShownBar; inset: number }) {
   return (
     <Snackbar
       open
+      data-message-bar=""
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slots={{ transition: SlideUp }}
       sx={(theme) => ({
