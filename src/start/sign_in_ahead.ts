@@ -7,17 +7,13 @@ import { serviceConfig } from '../config';
 import type { ReadSentAhead } from '../controllers/dashboard_read_ahead';
 import type { SentAhead } from '../controllers/session_check';
 import { pageOrigin } from '../platform/device/page_origin';
-import type { HttpAnswer, HttpRequest, HttpTransport } from '../platform/http/http_transport';
-import { browserFetchTransport } from '../platform/http/http_transport_fetch';
+import type { HttpAnswer } from '../platform/http/http_transport';
 import { isNativeRuntime } from '../platform/runtime';
 import { WebEncryptedStore } from '../platform/storage/encrypted_store_web';
 import { dashboardRequest } from '../services/http/dashboard_request';
+import { decodeJsonObject } from '../services/http/decode_json_object';
 import { signInRequest } from '../services/http/sign_in_request';
-
-interface Exchange {
-  answer: Promise<HttpAnswer>;
-  abort: AbortController;
-}
+import { type SentAhead as Exchange, handOver, sendAhead } from './sent_ahead';
 
 interface Sent extends Exchange {
   email: string;
@@ -26,30 +22,14 @@ interface Sent extends Exchange {
   read: Promise<(Exchange & { token: string }) | undefined>;
 }
 
-/** The page's limit: the app's own (30 s from when it takes the exchange) then applies too. */
-const SENT_TIMEOUT_MS = 30_000;
-
 let ahead: Promise<Sent | undefined> | undefined;
 let readAhead: Sent['read'] | undefined;
-
-/** Sends `request` as the web build's transport does, on the page's own time limit. */
-function exchange(request: HttpRequest): Exchange {
-  const abort = new AbortController();
-  const answer = browserFetchTransport().exchange(request, {
-    signal: abort.signal,
-    timeoutMs: SENT_TIMEOUT_MS,
-  });
-  // Its failure is the taker's to read; until then it is no unhandled rejection.
-  answer.catch(() => {});
-  return { answer, abort };
-}
 
 /** The token of a sign-in's answer, as the service client reads it; undefined for none. */
 function tokenOf({ status, bytes }: HttpAnswer): string | undefined {
   if (status !== 200) return undefined;
   try {
-    const token = (JSON.parse(new TextDecoder().decode(bytes)) as { token?: unknown } | null)
-      ?.token;
+    const { token } = decodeJsonObject(bytes);
     return typeof token === 'string' && token !== '' ? token : undefined;
   } catch {
     return undefined;
@@ -69,13 +49,13 @@ export function signInAhead(): void {
     ahead = Promise.all(reads).then(
       ([email = '', password = '']): Sent | undefined => {
         if (email === '' || password === '') return undefined;
-        const signIn = exchange(signInRequest(baseUrl, email, password));
+        const signIn = sendAhead(signInRequest(baseUrl, email, password));
         const read = signIn.answer.then(
           (answer) => {
             const token = tokenOf(answer);
             return token === undefined
               ? undefined
-              : { token, ...exchange(dashboardRequest(baseUrl, token)) };
+              : { token, ...sendAhead(dashboardRequest(baseUrl, token)) };
           },
           () => undefined,
         );
@@ -102,7 +82,7 @@ export const takeSignInAhead: SentAhead = async (email, password) => {
     sent.abort.abort();
     return undefined;
   }
-  return taken(sent);
+  return handOver(sent);
 };
 
 /**
@@ -118,16 +98,5 @@ export const takeReadAhead: ReadSentAhead = async (token) => {
     read.abort.abort();
     return undefined;
   }
-  return taken(read);
+  return handOver(read);
 };
-
-/** The transport that hands the exchange's answer to its taker. */
-function taken(sent: Exchange): HttpTransport {
-  return {
-    exchange(_request, { signal }) {
-      // The taker stops waiting (its time limit): the request is stopped too.
-      signal.addEventListener('abort', () => sent.abort.abort(signal.reason), { once: true });
-      return sent.answer;
-    },
-  };
-}
